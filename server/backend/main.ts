@@ -1,0 +1,48 @@
+import { join, resolve } from 'node:path';
+import { createBackendServer } from './app';
+
+const env = process.env;
+
+function intSetting(name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
+  return value;
+}
+
+async function main(): Promise<void> {
+  const production = env.KALVIMO_ENV === 'production';
+  const serviceKey = env.KALVIMO_SERVICE_KEY || (production ? '' : 'dev-service-key');
+  if (!serviceKey) throw new Error('KALVIMO_SERVICE_KEY is required in production');
+  const port = intSetting('BACKEND_PORT', 4000);
+  const host = env.BACKEND_HOST || '0.0.0.0';
+  const dataDir = resolve(env.DATA_DIR || './server-data');
+  const app = await createBackendServer({
+    dbPath: join(dataDir, 'backend.sqlite'),
+    chatServiceUrl: env.CHAT_SERVICE_URL || 'http://localhost:4001',
+    serviceKey,
+    tokenLifetimeSec: intSetting('TOKEN_LIFETIME_SEC', 3600),
+    encryptAnswers: env.BACKEND_ENCRYPT === '1',
+    minAppVersion: env.MIN_APP_VERSION || '0.0.0',
+    production,
+    logger: true,
+  });
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  await app.listen({ port, host });
+  console.log(`Kalvimo backend: http://${shown}:${port}/api/`);
+  if (!production) console.log(`SMS outbox:      http://${shown}:${port}/dev`);
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`Kalvimo backend failed to start: ${(error as Error).message}`);
+  process.exit(1);
+});

@@ -1,0 +1,157 @@
+import { openDatabase, type SqliteDatabase } from '../common/db';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL COLLATE NOCASE,
+  phone TEXT NOT NULL,
+  chat_user_id TEXT NOT NULL UNIQUE,
+  conversation_id TEXT,
+  created_at INTEGER NOT NULL,
+  UNIQUE (username, phone)
+);
+CREATE TABLE IF NOT EXISTS codes (
+  username TEXT NOT NULL COLLATE NOCASE,
+  phone TEXT NOT NULL,
+  code TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (username, phone)
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  payload_key BLOB NOT NULL,
+  expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  email TEXT,
+  message TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`;
+
+export interface UserRow {
+  username: string;
+  phone: string;
+  chatUserId: string;
+  conversationId: string | null;
+}
+
+export interface CodeRow {
+  code: string;
+  expiresAt: number;
+  tries: number;
+}
+
+export interface SessionRow {
+  payloadKey: Buffer;
+  expiresAt: number;
+}
+
+/** All SQL of the backend, parameterised; `username` is trimmed, `phone` normalised. */
+export function createStore(path: string) {
+  const db: SqliteDatabase = openDatabase(path, SCHEMA);
+  const q = {
+    findUser: db.prepare(
+      `SELECT username, phone, chat_user_id AS chatUserId, conversation_id AS conversationId
+       FROM users WHERE username = ? AND phone = ?`,
+    ),
+    findUserByChatId: db.prepare(
+      `SELECT username, phone, chat_user_id AS chatUserId, conversation_id AS conversationId
+       FROM users WHERE chat_user_id = ?`,
+    ),
+    upsertUser: db.prepare(
+      `INSERT INTO users (username, phone, chat_user_id, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (username, phone) DO UPDATE SET
+         conversation_id = CASE WHEN chat_user_id = excluded.chat_user_id
+                                THEN conversation_id ELSE NULL END,
+         chat_user_id = excluded.chat_user_id`,
+    ),
+    setConversation: db.prepare(`UPDATE users SET conversation_id = ? WHERE chat_user_id = ?`),
+    deleteUser: db.prepare(`DELETE FROM users WHERE chat_user_id = ?`),
+    putCode: db.prepare(
+      `INSERT INTO codes (username, phone, code, expires_at, tries) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (username, phone) DO UPDATE SET
+         code = excluded.code, expires_at = excluded.expires_at, tries = excluded.tries`,
+    ),
+    restoreCode: db.prepare(
+      `INSERT OR IGNORE INTO codes (username, phone, code, expires_at, tries) VALUES (?, ?, ?, ?, ?)`,
+    ),
+    getCode: db.prepare(
+      `SELECT code, expires_at AS expiresAt, tries FROM codes WHERE username = ? AND phone = ?`,
+    ),
+    countTry: db.prepare(`UPDATE codes SET tries = tries + 1 WHERE username = ? AND phone = ?`),
+    deleteCode: db.prepare(`DELETE FROM codes WHERE username = ? AND phone = ?`),
+    putSession: db.prepare(
+      `INSERT INTO sessions (token_hash, payload_key, expires_at, created_at) VALUES (?, ?, ?, ?)`,
+    ),
+    getSession: db.prepare(
+      `SELECT payload_key AS payloadKey, expires_at AS expiresAt FROM sessions WHERE token_hash = ?`,
+    ),
+    expireSession: db.prepare(
+      `UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE token_hash = ?`,
+    ),
+    addFeedback: db.prepare(`INSERT INTO feedback (email, message, created_at) VALUES (?, ?, ?)`),
+    listFeedback: db.prepare(
+      `SELECT email, message, created_at AS createdAt FROM feedback ORDER BY id`,
+    ),
+  };
+
+  return {
+    findUser: (username: string, phone: string) =>
+      q.findUser.get(username, phone) as UserRow | undefined,
+    findUserByChatId: (chatUserId: string) =>
+      q.findUserByChatId.get(chatUserId) as UserRow | undefined,
+    saveUser(username: string, phone: string, chatUserId: string, now: number): void {
+      q.upsertUser.run(username, phone, chatUserId, now);
+    },
+    setConversation: (chatUserId: string, conversationId: string) =>
+      q.setConversation.run(conversationId, chatUserId).changes > 0,
+    deleteUser(chatUserId: string): void {
+      const user = q.findUserByChatId.get(chatUserId) as UserRow | undefined;
+      db.transaction(() => {
+        q.deleteUser.run(chatUserId);
+        if (user) q.deleteCode.run(user.username, user.phone);
+      })();
+    },
+    putCode(username: string, phone: string, code: string, expiresAt: number): void {
+      q.putCode.run(username, phone, code, expiresAt, 0);
+    },
+    getCode: (username: string, phone: string) =>
+      q.getCode.get(username, phone) as CodeRow | undefined,
+    countTry(username: string, phone: string): void {
+      q.countTry.run(username, phone);
+    },
+    /** Removes the code and returns it, so a failed login can put it back. */
+    takeCode: (username: string, phone: string) =>
+      db.transaction(() => {
+        const row = q.getCode.get(username, phone) as CodeRow | undefined;
+        if (row) q.deleteCode.run(username, phone);
+        return row;
+      })(),
+    /** Puts a taken code back unless a newer one was registered meanwhile. */
+    restoreCode(username: string, phone: string, row: CodeRow): void {
+      q.restoreCode.run(username, phone, row.code, row.expiresAt, row.tries);
+    },
+    putSession(tokenHash: string, payloadKey: Buffer, expiresAt: number, now: number): void {
+      q.putSession.run(tokenHash, payloadKey, expiresAt, now);
+    },
+    getSession: (tokenHash: string) => q.getSession.get(tokenHash) as SessionRow | undefined,
+    expireSession(tokenHash: string, now: number): void {
+      q.expireSession.run(now, tokenHash);
+    },
+    addFeedback(email: string | null, message: string, now: number): void {
+      q.addFeedback.run(email, message, now);
+    },
+    listFeedback: () =>
+      q.listFeedback.all() as { email: string | null; message: string; createdAt: number }[],
+    reset(): void {
+      db.exec('DELETE FROM users; DELETE FROM codes; DELETE FROM sessions; DELETE FROM feedback;');
+    },
+    close: () => db.close(),
+  };
+}
+
+export type BackendStore = ReturnType<typeof createStore>;

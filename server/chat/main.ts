@@ -1,0 +1,64 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { createChatServer } from './app';
+
+const DEV_SERVICE_KEY = 'dev-service-key';
+
+function intSetting(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`${name} must be a non-negative integer`);
+  }
+  return value;
+}
+
+async function main(): Promise<void> {
+  const production = process.env.KALVIMO_ENV === 'production';
+  const port = intSetting('CHAT_PORT', 4001);
+  const host = process.env.CHAT_HOST || 'localhost';
+  const dataDir = resolve(process.env.DATA_DIR || './server-data');
+  const serviceKey = process.env.KALVIMO_SERVICE_KEY || DEV_SERVICE_KEY;
+  if (production && serviceKey === DEV_SERVICE_KEY) {
+    throw new Error('KALVIMO_SERVICE_KEY must be set to a real key in production');
+  }
+  mkdirSync(dataDir, { recursive: true });
+
+  const app = await createChatServer({
+    dbPath: join(dataDir, 'chat.sqlite'),
+    uploadDir: join(dataDir, 'chat-uploads'),
+    serviceKey,
+    tokenLifetimeSec: intSetting('CHAT_TOKEN_LIFETIME_SEC', 3600),
+    rateLimitPerMinute: intSetting('CHAT_RATE_LIMIT', 10),
+    heartbeatTopicMs: intSetting('CHAT_HEARTBEAT_TOPIC_MS', 5000),
+    production,
+    logger: process.env.CHAT_LOG !== '0',
+  });
+  await app.listen({ port, host });
+
+  const base = `http://localhost:${port}`;
+  const lines = [
+    `Chat service API: ${base}/api/v1/`,
+    `Chat WebSocket:   ws://localhost:${port}/api/v1/chat`,
+  ];
+  if (!production) {
+    lines.push(`Doctor console:   ${base}/console`, `Push outbox:      ${base}/dev/push`);
+  }
+  process.stdout.write(`${lines.join('\n')}\n`);
+
+  const stop = (): void => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`Chat service failed to start: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,231 @@
+import { randomUUID } from 'node:crypto';
+import { WebSocket, type RawData } from 'ws';
+
+import { FrameParser, serializeFrame, StompProtocolError, type StompFrame, type StompHeaders } from './frame';
+import { negotiateHeartbeats } from './heartbeat';
+
+export interface SessionHost {
+  authenticate(authorization: string | undefined): string | null;
+  canSubscribe(userId: string, destination: string): boolean;
+  nextMessageId(): string;
+  heartbeatMs: number;
+  connectTimeoutMs: number;
+  onClosed(session: StompSession): void;
+}
+
+interface Subscription {
+  destination: string;
+  ack: string;
+}
+
+function toBuffer(data: RawData): Buffer {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  if (data instanceof ArrayBuffer) return Buffer.from(data);
+  return data;
+}
+
+function header(headers: StompHeaders, name: string): string | undefined {
+  if (headers[name] !== undefined) return headers[name];
+  const lower = name.toLowerCase();
+  const key = Object.keys(headers).find((k) => k.toLowerCase() === lower);
+  return key === undefined ? undefined : headers[key];
+}
+
+export class StompSession {
+  readonly id = randomUUID();
+  userId: string | null = null;
+  private readonly subscriptions = new Map<string, Subscription>();
+  private readonly parser = new FrameParser();
+  private closed = false;
+  private lastSent = Date.now();
+  private connectTimer: NodeJS.Timeout | null;
+  private outTimer: NodeJS.Timeout | null = null;
+  private inTimer: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly host: SessionHost,
+  ) {
+    ws.on('message', (data) => this.onData(toBuffer(data)));
+    ws.on('close', () => this.finish());
+    ws.on('error', () => this.terminate());
+    this.connectTimer = setTimeout(() => this.fail('no CONNECT frame received'), host.connectTimeoutMs);
+  }
+
+  get isConnected(): boolean {
+    return this.userId !== null && !this.closed;
+  }
+
+  /** Sends a MESSAGE to every subscription of this session on the destination. */
+  deliver(destination: string, body: string): void {
+    if (!this.isConnected) return;
+    for (const [id, sub] of this.subscriptions) {
+      if (sub.destination !== destination) continue;
+      const messageId = this.host.nextMessageId();
+      const headers: StompHeaders = {
+        subscription: id,
+        'message-id': messageId,
+        destination,
+        'content-type': 'application/json',
+      };
+      if (sub.ack !== 'auto') headers.ack = messageId;
+      this.sendFrame('MESSAGE', headers, body);
+    }
+  }
+
+  /** Closes without a closing handshake, as a lost network would. */
+  terminate(): void {
+    this.finish();
+    this.ws.terminate();
+  }
+
+  /** Tells the client its session is no longer valid, then closes. */
+  revoke(): void {
+    this.sendUnauthorized();
+    this.close();
+  }
+
+  private onData(bytes: Buffer): void {
+    if (this.closed) return;
+    this.inTimer?.refresh();
+    let items;
+    try {
+      items = this.parser.push(bytes);
+    } catch (err) {
+      this.fail(err instanceof StompProtocolError ? err.message : 'unreadable frame');
+      return;
+    }
+    for (const item of items) {
+      if (this.closed) return;
+      if (item.kind === 'frame') this.handle(item.frame);
+    }
+  }
+
+  private handle(frame: StompFrame): void {
+    const receipt = frame.headers.receipt;
+    if (this.userId === null) {
+      if (frame.command === 'CONNECT' || frame.command === 'STOMP') this.connect(frame);
+      else this.fail('the first frame must be CONNECT', receipt);
+      return;
+    }
+    switch (frame.command) {
+      case 'SUBSCRIBE':
+        if (!this.subscribe(frame)) return;
+        break;
+      case 'UNSUBSCRIBE':
+        if (!frame.headers.id) return this.fail('UNSUBSCRIBE needs an id header', receipt);
+        this.subscriptions.delete(frame.headers.id);
+        break;
+      case 'ACK':
+      case 'NACK':
+        break;
+      case 'DISCONNECT':
+        if (receipt !== undefined) this.sendFrame('RECEIPT', { 'receipt-id': receipt });
+        this.close();
+        return;
+      case 'CONNECT':
+      case 'STOMP':
+        return this.fail('already connected', receipt);
+      default:
+        return this.fail(`${frame.command} is not supported here`, receipt);
+    }
+    if (receipt !== undefined) this.sendFrame('RECEIPT', { 'receipt-id': receipt });
+  }
+
+  private connect(frame: StompFrame): void {
+    const versions = frame.headers['accept-version'];
+    if (versions !== undefined && !versions.split(',').map((v) => v.trim()).includes('1.2')) {
+      this.sendFrame('ERROR', { version: '1.2', 'content-type': 'text/plain', message: 'unsupported version' }, 'Only STOMP 1.2 is spoken here.');
+      this.close();
+      return;
+    }
+    const userId = this.host.authenticate(header(frame.headers, 'Authorization'));
+    if (userId === null) {
+      this.sendUnauthorized();
+      this.close();
+      return;
+    }
+    this.userId = userId;
+    this.clearConnectTimer();
+    const beats = negotiateHeartbeats(frame.headers['heart-beat'], this.host.heartbeatMs);
+    const offer = this.host.heartbeatMs > 0 ? this.host.heartbeatMs : 0;
+    this.sendFrame('CONNECTED', {
+      version: '1.2',
+      'heart-beat': `${offer},${offer}`,
+      session: this.id,
+      server: 'kalvimo-chat/1.0',
+    });
+    if (beats.outgoing > 0) {
+      this.outTimer = setInterval(() => {
+        if (Date.now() - this.lastSent >= beats.outgoing / 2) this.send(Buffer.from('\n'));
+      }, beats.outgoing);
+    }
+    if (beats.incoming > 0) {
+      this.inTimer = setTimeout(() => this.terminate(), beats.incoming * 2);
+    }
+  }
+
+  private subscribe(frame: StompFrame): boolean {
+    const { id, destination } = frame.headers;
+    const receipt = frame.headers.receipt;
+    if (!id || !destination) {
+      this.fail('SUBSCRIBE needs id and destination headers', receipt);
+      return false;
+    }
+    if (this.subscriptions.has(id)) {
+      this.fail(`subscription id ${id} is already in use`, receipt);
+      return false;
+    }
+    if (!this.host.canSubscribe(this.userId as string, destination)) {
+      this.fail(`no access to ${destination}`, receipt);
+      return false;
+    }
+    this.subscriptions.set(id, { destination, ack: frame.headers.ack ?? 'auto' });
+    return true;
+  }
+
+  private sendUnauthorized(): void {
+    this.sendFrame(
+      'ERROR',
+      { 'content-type': 'application/json', message: 'UNAUTHORIZED' },
+      JSON.stringify({ status: 'UNAUTHORIZED' }),
+    );
+  }
+
+  private fail(reason: string, receipt?: string): void {
+    const headers: StompHeaders = { 'content-type': 'text/plain', message: reason };
+    if (receipt !== undefined) headers['receipt-id'] = receipt;
+    this.sendFrame('ERROR', headers, reason);
+    this.close();
+  }
+
+  private sendFrame(command: string, headers: StompHeaders, body = ''): void {
+    this.send(serializeFrame(command, headers, body));
+  }
+
+  private send(bytes: Buffer): void {
+    if (this.closed || this.ws.readyState !== WebSocket.OPEN) return;
+    this.lastSent = Date.now();
+    this.ws.send(bytes, { binary: false });
+  }
+
+  private close(): void {
+    this.finish();
+    if (this.ws.readyState === WebSocket.OPEN) this.ws.close(1000);
+  }
+
+  private clearConnectTimer(): void {
+    if (this.connectTimer) clearTimeout(this.connectTimer);
+    this.connectTimer = null;
+  }
+
+  private finish(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.clearConnectTimer();
+    if (this.outTimer) clearInterval(this.outTimer);
+    if (this.inTimer) clearTimeout(this.inTimer);
+    this.subscriptions.clear();
+    this.host.onClosed(this);
+  }
+}

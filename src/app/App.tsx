@@ -1,0 +1,46 @@
+import { useFonts } from 'expo-font';
+import React, { useEffect, useState } from 'react';
+import { StatusBar, StyleSheet, View, type StatusBarStyle } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { fontAssets } from '../ui/fonts';
+import { GlobalContextProvider } from './GlobalContext';
+import { RootNavigator } from './RootNavigator';
+import { flushStore, persistor, store } from './store';
+import { flushOnBackground } from './store/persistence';
+
+export function App() {
+  const [barStyle] = useState<StatusBarStyle>('light-content');
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+
+  useEffect(() => flushOnBackground(flushStore), []);
+
+  // Nothing is drawn in a fallback face; a font that fails to load still lets the app start.
+  if (!fontsLoaded && !fontError) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <GlobalContextProvider>
+          <Provider store={store}>
+            <PersistGate persistor={persistor} loading={null}>
+              <StatusBar barStyle={barStyle} />
+              <View style={styles.container}>
+                <StatusBar barStyle="dark-content" />
+                <RootNavigator />
+              </View>
+            </PersistGate>
+          </Provider>
+        </GlobalContextProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  container: { flex: 1, justifyContent: 'center' },
+});

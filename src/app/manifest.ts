@@ -1,0 +1,2 @@
+export const appName = 'nl.plimvo.qorv.kalvimo';
+export const displayName = 'Kalvimo';

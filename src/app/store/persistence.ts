@@ -1,0 +1,79 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { AppState, type AppStateStatus } from 'react-native';
+import { persistReducer, persistStore, type PersistConfig, type Persistor } from 'redux-persist';
+
+import type { KeyValueStore } from '../../platform/keyValueStore';
+import { log } from '../../platform/logger';
+import type { TextCipher } from './cipher';
+import { appReducer, photoModalReducer, userReducer } from './reducers';
+import { createSealedStorage, type SealedStorage } from './sealedStorage';
+
+const onError = (error: unknown) => log.warn('onError', error);
+
+export function createRootReducer(storage: SealedStorage) {
+  // Records stay objects up to the sealed storage, which serialises and
+  // encrypts each one when it is actually written.
+  const slice = <S>(key: string): PersistConfig<S> => ({
+    key,
+    storage,
+    serialize: false,
+    deserialize: false,
+  } as PersistConfig<S>);
+  const rootReducer = combineReducers({
+    app: persistReducer(slice('app'), appReducer),
+    photoModal: persistReducer(slice('photoModal'), photoModalReducer),
+    user: persistReducer(slice('user'), userReducer),
+  });
+  const rootConfig = {
+    ...slice<ReturnType<typeof rootReducer>>('root'),
+    blacklist: ['photoModal', 'Navigation'],
+  };
+  return persistReducer(rootConfig, rootReducer);
+}
+
+export interface StoreDeps {
+  storage: KeyValueStore;
+  /** Resolves the cipher; restoring starts once it is known. */
+  loadCipher: () => Promise<TextCipher>;
+  now?: () => number;
+}
+
+export function createAppStore({ storage, loadCipher, now }: StoreDeps) {
+  const sealed = createSealedStorage(storage, onError, now);
+  const store = configureStore({
+    reducer: createRootReducer(sealed),
+    // The chat history can be long; the dev-only deep checks would walk it on
+    // every action. Reducers return new records anyway.
+    middleware: (getDefault) => getDefault({ immutableCheck: false, serializableCheck: false }),
+  });
+  const persistor: Persistor = persistStore(store, { manualPersist: true } as never);
+  const ready = loadCipher().then(
+    (cipher) => {
+      sealed.setCipher(cipher);
+      persistor.persist();
+    },
+    (error: unknown) => {
+      // Without the key nothing is read or written: the app runs from the
+      // initial state and the stored records stay for a later start.
+      onError(error);
+      persistor.persist();
+    },
+  );
+  const flush = async () => {
+    await persistor.flush();
+    await sealed.flush();
+  };
+  return { store, persistor, ready, flush };
+}
+
+export type AppStore = ReturnType<typeof createAppStore>['store'];
+export type RootState = ReturnType<AppStore['getState']>;
+export type AppDispatch = AppStore['dispatch'];
+
+/** Writes pending records at once when the app leaves the foreground. */
+export function flushOnBackground(flush: () => Promise<void>): () => void {
+  const sub = AppState.addEventListener('change', (status: AppStateStatus) => {
+    if (status !== 'active') flush().catch((error: unknown) => log.warn('flush failed', error));
+  });
+  return () => sub.remove();
+}

@@ -1,0 +1,48 @@
+export interface MessageAttachment {
+  url: string;
+  [key: string]: unknown;
+}
+
+/** A chat message as the chat service returns it. */
+export interface ChatMessage {
+  id: string | number;
+  created: string;
+  userRole: string;
+  message?: string | null;
+  attachment?: MessageAttachment | null;
+  [key: string]: unknown;
+}
+
+export interface AppSlice {
+  termsAgreed: boolean;
+  messages: ChatMessage[];
+  images: Record<string, unknown>;
+  touchIdEnabled: boolean;
+  clientId: string;
+}
+
+export interface PhotoModalData {
+  x: number;
+  y: number;
+  source: string;
+}
+
+export interface PhotoModalSlice {
+  photoModalData: PhotoModalData;
+}
+
+export interface UserSlice {
+  errorMessage: string;
+  phone: string;
+  pushToken?: string;
+  message?: string;
+  username?: string;
+  code?: string;
+  userId?: string;
+  apiKey?: string;
+  isPush?: boolean;
+  access_token?: string;
+  validationMessage?: string;
+  loading?: boolean;
+  [key: string]: unknown;
+}

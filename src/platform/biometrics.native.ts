@@ -1,0 +1,21 @@
+import * as LocalAuthentication from 'expo-local-authentication';
+
+import type { Biometrics } from './biometrics.types';
+
+export const biometrics = {
+  async isSupported() {
+    const [hardware, enrolled] = await Promise.all([
+      LocalAuthentication.hasHardwareAsync(),
+      LocalAuthentication.isEnrolledAsync(),
+    ]);
+    return hardware && enrolled;
+  },
+  async authenticate(reason: string) {
+    const result = await LocalAuthentication.authenticateAsync({
+      promptMessage: reason,
+      cancelLabel: 'Annuleren',
+      disableDeviceFallback: true,
+    });
+    return result.success;
+  },
+} satisfies Biometrics;

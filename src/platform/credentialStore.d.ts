@@ -1,0 +1,3 @@
+import type { CredentialStore } from './credentialStore.types';
+
+export declare const credentialStore: CredentialStore;

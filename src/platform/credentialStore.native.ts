@@ -1,0 +1,37 @@
+import * as SecureStore from 'expo-secure-store';
+
+import type { CredentialStore, Credentials } from './credentialStore.types';
+
+const PAIR_KEY = 'kalvimo.credentials';
+const SECRET_PREFIX = 'kalvimo.secret.';
+// Keychain items stay on this device and are unreadable while it is locked.
+const options: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+};
+
+export const credentialStore = {
+  async setCredentials(username: string, password: string) {
+    await SecureStore.setItemAsync(PAIR_KEY, JSON.stringify({ username, password }), options);
+  },
+  async getCredentials(): Promise<Credentials | null> {
+    const text = await SecureStore.getItemAsync(PAIR_KEY, options);
+    if (!text) return null;
+    const parsed: unknown = JSON.parse(text);
+    if (
+      parsed &&
+      typeof parsed === 'object' &&
+      typeof (parsed as Credentials).username === 'string' &&
+      typeof (parsed as Credentials).password === 'string'
+    ) {
+      return parsed as Credentials;
+    }
+    return null;
+  },
+  async resetCredentials() {
+    await SecureStore.deleteItemAsync(PAIR_KEY, options);
+  },
+  getSecret: (name: string) => SecureStore.getItemAsync(SECRET_PREFIX + name, options),
+  async setSecret(name: string, value: string) {
+    await SecureStore.setItemAsync(SECRET_PREFIX + name, value, options);
+  },
+} satisfies CredentialStore;

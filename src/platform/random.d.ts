@@ -1,0 +1,3 @@
+import type { RandomBytes } from './random.types';
+
+export declare const randomBytes: RandomBytes;

@@ -1,0 +1,31 @@
+import { randomBytes } from 'crypto';
+
+import { createTextCipher } from '../app/store/cipher';
+import { createAppStore } from '../app/store/persistence';
+import { createMemoryStore, type KeyValueStore } from '../platform/keyValueStore';
+
+export const testRandom = (n: number) => new Uint8Array(randomBytes(n));
+
+/** A real store over memory storage with a fixed key; resolves once restored. */
+export async function makeTestStore(storage: KeyValueStore = createMemoryStore(), key = testRandom(32)) {
+  const made = createAppStore({
+    storage,
+    loadCipher: async () => createTextCipher(key, testRandom),
+  });
+  await made.ready;
+  await waitForBootstrap(made.persistor);
+  return { ...made, storage, key };
+}
+
+function waitForBootstrap(persistor: { getState(): { bootstrapped: boolean }; subscribe(fn: () => void): () => void }) {
+  return new Promise<void>((resolve) => {
+    if (persistor.getState().bootstrapped) return resolve();
+    const stop = persistor.subscribe(() => {
+      if (persistor.getState().bootstrapped) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+

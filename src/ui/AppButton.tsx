@@ -1,0 +1,110 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { sharedStyles } from './sharedStyles';
+
+export const ButtonTypes = {
+  PRIMARY: 'primary',
+  SECONDARY: 'secondary',
+  TERTIARY: 'tertiary',
+  TRANSPARENT: 'transparent',
+  TRANSPARENT_INVERT: 'transparent_invert',
+  TRANSPARENT_BLUE: 'transparent_blue',
+} as const;
+export type ButtonType = (typeof ButtonTypes)[keyof typeof ButtonTypes];
+
+export const buttonLooks: Record<ButtonType, { container: ViewStyle; label: TextStyle }> = {
+  primary: { container: sharedStyles.buttonPrimary, label: sharedStyles.buttonPrimaryText },
+  secondary: { container: sharedStyles.buttonSecondary, label: sharedStyles.buttonSecondaryText },
+  tertiary: { container: sharedStyles.buttonTertiary, label: sharedStyles.buttonTertiaryText },
+  transparent: {
+    container: sharedStyles.buttonTransparent,
+    label: sharedStyles.buttonTransparentText,
+  },
+  transparent_invert: {
+    container: sharedStyles.buttonTransparent,
+    label: sharedStyles.buttonTransparentInvertText,
+  },
+  transparent_blue: {
+    container: sharedStyles.buttonTransparentBlue,
+    label: sharedStyles.buttonTransparentBlueText,
+  },
+};
+
+export interface AppButtonProps {
+  buttonType?: ButtonType;
+  isLoading?: boolean;
+  handlePress?: () => void;
+  /** A text, or a text element with its own style. */
+  children?: ReactNode;
+  /** Defaults to the label when it is plain text. */
+  accessibilityLabel?: string;
+  testID?: string;
+  /** Outer placement only (margins, alignment). */
+  style?: StyleProp<ViewStyle>;
+}
+
+export function AppButton({
+  buttonType = ButtonTypes.PRIMARY,
+  isLoading = false,
+  handlePress,
+  children,
+  accessibilityLabel,
+  testID,
+  style,
+}: AppButtonProps) {
+  const look = buttonLooks[buttonType] ?? buttonLooks[ButtonTypes.PRIMARY];
+  const label =
+    accessibilityLabel ??
+    (typeof children === 'string' || typeof children === 'number' ? String(children) : undefined);
+
+  const onPress = () => {
+    if (isLoading) return;
+    handlePress?.();
+  };
+
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: isLoading }}
+      onPress={onPress}
+      style={[styles.container, look.container, style]}
+    >
+      <Text style={look.label}>{children}</Text>
+      <ActivityIndicator
+        size="small"
+        color="#ffffff"
+        animating
+        style={[styles.spinner, { opacity: isLoading ? 1 : 0 }]}
+        testID={testID ? `${testID}.busy` : undefined}
+      />
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    width: '100%',
+    maxWidth: 480,
+    alignItems: 'center',
+    padding: 16,
+    borderRadius: 8,
+    borderWidth: 0,
+    borderBottomWidth: 2,
+  },
+  spinner: {
+    position: 'absolute',
+    right: 20,
+    top: 14,
+  },
+});

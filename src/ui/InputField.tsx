@@ -1,0 +1,84 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+import { sharedStyles } from './sharedStyles';
+import { vars } from './theme/vars';
+
+export const InputFieldSizes = {
+  SMALL: 'small',
+  LARGE: 'large',
+} as const;
+export type InputFieldSize = (typeof InputFieldSizes)[keyof typeof InputFieldSizes];
+
+export const INVALID_BORDER_COLOR = 'red';
+
+export interface InputFieldProps extends Omit<
+  TextInputProps,
+  'value' | 'onChangeText' | 'multiline' | 'defaultValue'
+> {
+  placeholder?: string;
+  onChangeText?: (text: string) => void;
+  /** Off draws the field as invalid; absent counts as valid. */
+  isValid?: boolean;
+  size?: InputFieldSize;
+  /** Read once, when the field is created. */
+  defaultValue?: string;
+}
+
+export function InputField({
+  placeholder,
+  onChangeText,
+  isValid = true,
+  size,
+  keyboardType = 'default',
+  defaultValue,
+  style,
+  accessibilityLabel,
+  ...rest
+}: InputFieldProps) {
+  const [text, setText] = useState(defaultValue ?? '');
+  const large = size === InputFieldSizes.LARGE;
+
+  const handleChange = (next: string) => {
+    setText(next);
+    onChangeText?.(next);
+  };
+
+  return (
+    <TextInput
+      {...rest}
+      value={text}
+      onChangeText={handleChange}
+      placeholder={placeholder}
+      placeholderTextColor={vars.colors.grey}
+      keyboardType={keyboardType}
+      multiline={large}
+      accessibilityLabel={accessibilityLabel ?? placeholder}
+      style={[
+        sharedStyles.input1,
+        styles.field,
+        large && styles.large,
+        !isValid && styles.invalid,
+        style,
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    minHeight: 40,
+    marginBottom: 16,
+    paddingHorizontal: 8,
+    borderWidth: 1,
+    borderColor: vars.colors.grey,
+    backgroundColor: vars.colors.greyLight,
+    borderRadius: 8,
+  },
+  large: {
+    height: 120,
+    paddingTop: 8,
+    textAlignVertical: 'top',
+  },
+  invalid: { borderColor: INVALID_BORDER_COLOR },
+});

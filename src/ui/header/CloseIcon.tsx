@@ -1,0 +1,24 @@
+import { StyleSheet } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { IconButton, type IconProps } from './IconButton';
+
+export function CloseIcon({ handlePress, testID = 'drawer.close' }: IconProps) {
+  return (
+    <IconButton handlePress={handlePress} testID={testID} label="Sluiten" style={styles.target}>
+      <Svg width={32} height={32} viewBox="0 0 18 18">
+        <Path
+          d="M4 4l10 10M14 4 4 14"
+          stroke="#FFFFFF"
+          strokeWidth={1.6}
+          strokeLinecap="round"
+          fill="none"
+        />
+      </Svg>
+    </IconButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  target: { alignSelf: 'flex-end', marginBottom: 16 },
+});
