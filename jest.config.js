@@ -18,6 +18,7 @@ const esm = [
   'fast-check',
   'pure-rand',
   '@shopify/.*',
+  'cookie',
 ];
 
 module.exports = {

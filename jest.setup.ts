@@ -1,4 +1,10 @@
 /* Native modules that cannot run under Node get small stand-ins here; the rest is real. */
+import 'react-native-gesture-handler/jestSetup';
+
+import { setLogSink } from './src/platform/logger';
+
+// Log lines stay quiet unless asked for; tests that check logs install their own sink.
+if (!process.env.DEBUG_LOGS) setLogSink(() => undefined);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -49,6 +49,7 @@ describe('development mode', () => {
   test('faults never hit /dev/ paths or preflight requests', async () => {
     await fault({ path: '/', status: 503, times: 3 });
     expect((await backend.api({ url: '/dev/sms' })).statusCode).toBe(200);
+    expect((await backend.api({ url: '/dev' })).statusCode).toBe(200);
     expect((await backend.api({ method: 'OPTIONS', url: '/api/feedback' })).statusCode).toBe(204);
     expect((await backend.api({ url: '/api/copy/qorv' })).statusCode).toBe(503);
   });

@@ -21,9 +21,9 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 /** The token of an "Authorization: Bearer <token>" header; null for none or "null". */
 export function bearerToken(header: string | undefined): string | null | undefined {
   if (header === undefined) return null;
-  const match = /^Bearer\s+(\S*)\s*$/i.exec(header);
+  const match = /^Bearer(?:\s+(\S*))?\s*$/i.exec(header);
   if (!match) return undefined;
-  const token = match[1];
+  const token = match[1] ?? '';
   return token === '' || token === 'null' ? null : token;
 }
 

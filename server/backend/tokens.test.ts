@@ -55,6 +55,16 @@ describe('refresh', () => {
     expect(Buffer.from(body.encryption_key.slice(7), 'base64')).toHaveLength(32);
   });
 
+  test.each(['Bearer', 'Bearer null'])(
+    '%p and no header at all start a session',
+    async (header) => {
+      const post = (headers: Record<string, string>) =>
+        backend.api({ method: 'POST', url: '/api/auth/refresh', payload: {}, headers });
+      expect((await post({ authorization: header })).statusCode).toBe(200);
+      expect((await post({})).statusCode).toBe(200);
+    },
+  );
+
   test('an expired token answers 498 and can be refreshed; the old token then stays expired', async () => {
     const first = (await refresh(null)).json();
     const auth = { authorization: `Bearer ${first.access_token}` };

@@ -27,7 +27,6 @@ export const TEXTS = {
 } as const;
 
 // Control characters, and the bidi overrides that can disguise a name.
-// eslint-disable-next-line no-control-regex
 const FORBIDDEN_IN_NAME = /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/;
 
 export function validUsername(value: unknown): string {

@@ -65,9 +65,9 @@ export class FaultInjector {
     this.faults = [];
   }
 
-  /** Consumes one use of the first fault matching `urlPath`. /dev/ paths never match. */
+  /** Consumes one use of the first fault matching `urlPath`. /dev paths never match. */
   take(urlPath: string): { status?: number; delayMs: number } | undefined {
-    if (urlPath.startsWith('/dev/')) return undefined;
+    if (urlPath === '/dev' || urlPath.startsWith('/dev/')) return undefined;
     const fault = this.faults.find((f) => urlPath.includes(f.path));
     if (!fault) return undefined;
     fault.remaining -= 1;
