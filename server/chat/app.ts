@@ -94,7 +94,9 @@ export async function createChatServer(opts: ChatOptions): Promise<FastifyInstan
     const fault = faults.take(path);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.status) {
-      socket.end(`HTTP/1.1 ${fault.status} Fault\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      socket.end(
+        `HTTP/1.1 ${fault.status} Fault\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+      );
       return;
     }
     if (socket.destroyed) return;

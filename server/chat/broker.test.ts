@@ -1,7 +1,14 @@
 import { WebSocket } from 'ws';
 
 import { serializeFrame } from './stomp/frame';
-import { bodyJson, postJson, RawStomp, startChat, type ChatTestServer, type TestUser } from './testkit';
+import {
+  bodyJson,
+  postJson,
+  RawStomp,
+  startChat,
+  type ChatTestServer,
+  type TestUser,
+} from './testkit';
 
 let clock = Date.now();
 let chat: ChatTestServer;
@@ -40,7 +47,10 @@ describe('CONNECT', () => {
   ])('refuses %s with an UNAUTHORIZED ERROR, then closes', async (_name, authorization) => {
     const socket = raw();
     await socket.opened();
-    socket.send('CONNECT', { 'accept-version': '1.2', ...(authorization ? { Authorization: authorization } : {}) });
+    socket.send('CONNECT', {
+      'accept-version': '1.2',
+      ...(authorization ? { Authorization: authorization } : {}),
+    });
     const error = await socket.next();
     expect(error.command).toBe('ERROR');
     expect(error.headers['content-type']).toBe('application/json');
@@ -67,37 +77,59 @@ describe('CONNECT', () => {
   it.each([
     ['text', false],
     ['binary', true],
-  ])('accepts frames split across %s messages and several frames in one message', async (_kind, binary) => {
-    const conversationId = await chat.conversation(anna);
-    const socket = raw();
-    await socket.opened();
-    const connect = serializeFrame('STOMP', { 'accept-version': '1.1,1.2', Authorization: `Bearer ${anna.token}` });
-    for (let i = 0; i < connect.length; i += 7) socket.sendRaw(connect.subarray(i, i + 7), binary);
-    expect((await socket.next()).command).toBe('CONNECTED');
-    socket.sendRaw(
-      Buffer.concat([
-        serializeFrame('SUBSCRIBE', { id: 'a', destination: `/v1/topic/conversation/${conversationId}`, receipt: 'r1' }),
-        Buffer.from('\n'),
-        serializeFrame('SUBSCRIBE', { id: 'b', destination: '/v1/topic/heartbeat', receipt: 'r2' }),
-      ]),
-      binary,
-    );
-    expect((await socket.next()).headers['receipt-id']).toBe('r1');
-    expect((await socket.next()).headers['receipt-id']).toBe('r2');
-  });
+  ])(
+    'accepts frames split across %s messages and several frames in one message',
+    async (_kind, binary) => {
+      const conversationId = await chat.conversation(anna);
+      const socket = raw();
+      await socket.opened();
+      const connect = serializeFrame('STOMP', {
+        'accept-version': '1.1,1.2',
+        Authorization: `Bearer ${anna.token}`,
+      });
+      for (let i = 0; i < connect.length; i += 7)
+        socket.sendRaw(connect.subarray(i, i + 7), binary);
+      expect((await socket.next()).command).toBe('CONNECTED');
+      socket.sendRaw(
+        Buffer.concat([
+          serializeFrame('SUBSCRIBE', {
+            id: 'a',
+            destination: `/v1/topic/conversation/${conversationId}`,
+            receipt: 'r1',
+          }),
+          Buffer.from('\n'),
+          serializeFrame('SUBSCRIBE', {
+            id: 'b',
+            destination: '/v1/topic/heartbeat',
+            receipt: 'r2',
+          }),
+        ]),
+        binary,
+      );
+      expect((await socket.next()).headers['receipt-id']).toBe('r1');
+      expect((await socket.next()).headers['receipt-id']).toBe('r2');
+    },
+  );
 });
 
 describe('SUBSCRIBE and MESSAGE', () => {
   async function subscribed(user: TestUser, conversationId: string) {
     const socket = raw();
     await socket.connect(user.token);
-    socket.send('SUBSCRIBE', { id: 'sub-1', destination: `/v1/topic/conversation/${conversationId}`, receipt: 'ok' });
+    socket.send('SUBSCRIBE', {
+      id: 'sub-1',
+      destination: `/v1/topic/conversation/${conversationId}`,
+      receipt: 'ok',
+    });
     expect((await socket.next()).command).toBe('RECEIPT');
     return socket;
   }
 
   it.each([
-    ['another user\'s conversation', () => chat.conversation(bert).then((id) => `/v1/topic/conversation/${id}`)],
+    [
+      "another user's conversation",
+      () => chat.conversation(bert).then((id) => `/v1/topic/conversation/${id}`),
+    ],
     ['an unknown conversation', async () => '/v1/topic/conversation/nope'],
     ['an unknown destination', async () => '/queue/everything'],
   ])('refuses %s with ERROR and closes', async (_name, destination) => {
@@ -112,7 +144,11 @@ describe('SUBSCRIBE and MESSAGE', () => {
     const conversationId = await chat.conversation(anna);
     const socket = await subscribed(anna, conversationId);
 
-    const sent = await postJson(`${chat.api}conversation/${conversationId}/message`, { message: 'Ik heb hoofdpijn' }, anna.auth);
+    const sent = await postJson(
+      `${chat.api}conversation/${conversationId}/message`,
+      { message: 'Ik heb hoofdpijn' },
+      anna.auth,
+    );
     const customerMessage = (await sent.json()) as { id: string };
     const first = await socket.next();
     expect(first.command).toBe('MESSAGE');
@@ -123,9 +159,15 @@ describe('SUBSCRIBE and MESSAGE', () => {
       'content-length': String(first.body.length),
     });
     expect(first.headers['message-id']).toBeTruthy();
-    expect(bodyJson(first)).toEqual({ message: 'new_message', conversationId, messageId: customerMessage.id });
+    expect(bodyJson(first)).toEqual({
+      message: 'new_message',
+      conversationId,
+      messageId: customerMessage.id,
+    });
 
-    await postJson(`${chat.base}/dev/conversations/${conversationId}/messages`, { message: 'Neem rust' });
+    await postJson(`${chat.base}/dev/conversations/${conversationId}/messages`, {
+      message: 'Neem rust',
+    });
     const second = await socket.next();
     expect(second.body.toString()).not.toContain('rust');
     expect(second.headers['message-id']).not.toBe(first.headers['message-id']);
@@ -136,7 +178,9 @@ describe('SUBSCRIBE and MESSAGE', () => {
     const socket = await subscribed(anna, conversationId);
     socket.send('UNSUBSCRIBE', { id: 'sub-1', receipt: 'gone' });
     expect((await socket.next()).command).toBe('RECEIPT');
-    await postJson(`${chat.base}/dev/conversations/${conversationId}/messages`, { message: 'hallo' });
+    await postJson(`${chat.base}/dev/conversations/${conversationId}/messages`, {
+      message: 'hallo',
+    });
     await expect(socket.next(200)).rejects.toThrow('no frame');
   });
 
@@ -203,7 +247,10 @@ describe('dropping sockets', () => {
   it('revoking a user ends their sessions with UNAUTHORIZED', async () => {
     const socket = raw();
     await socket.connect(anna.token);
-    await fetch(`${chat.api}internal/users/${anna.userId}`, { method: 'DELETE', headers: { 'x-service-key': 'test-service-key' } });
+    await fetch(`${chat.api}internal/users/${anna.userId}`, {
+      method: 'DELETE',
+      headers: { 'x-service-key': 'test-service-key' },
+    });
     expect(bodyJson(await socket.next())).toEqual({ status: 'UNAUTHORIZED' });
     await socket.closed;
   });
@@ -227,7 +274,10 @@ describe('heartbeat topic', () => {
       await socket.connect(token);
       socket.send('SUBSCRIBE', { id: 'hb', destination: '/v1/topic/heartbeat' });
       const frame = await socket.next();
-      expect(frame.headers).toMatchObject({ subscription: 'hb', destination: '/v1/topic/heartbeat' });
+      expect(frame.headers).toMatchObject({
+        subscription: 'hb',
+        destination: '/v1/topic/heartbeat',
+      });
       expect(bodyJson(frame)).toMatchObject({ type: 'heartbeat', at: expect.any(String) });
     } finally {
       socket.close();

@@ -58,9 +58,17 @@ interface MessageRow {
 }
 
 function toRecord(row: MessageRow): MessageRecord {
-  const record: MessageRecord = { id: row.id, created: row.created, userRole: row.user_role, message: row.message };
+  const record: MessageRecord = {
+    id: row.id,
+    created: row.created,
+    userRole: row.user_role,
+    message: row.message,
+  };
   if (row.attachment_id) {
-    record.attachment = { url: `attachment/${row.attachment_id}`, contentType: row.content_type ?? 'image/jpeg' };
+    record.attachment = {
+      url: `attachment/${row.attachment_id}`,
+      contentType: row.content_type ?? 'image/jpeg',
+    };
   }
   return record;
 }
@@ -111,7 +119,9 @@ export class ConversationStore {
   addAttachment(conversationId: string, contentType: string, size: number): string {
     const id = randomUUID();
     this.db
-      .prepare('INSERT INTO attachments (id, conversation_id, content_type, size) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO attachments (id, conversation_id, content_type, size) VALUES (?, ?, ?, ?)',
+      )
       .run(id, conversationId, contentType, size);
     return id;
   }
@@ -127,10 +137,17 @@ export class ConversationStore {
   }
 
   attachmentIds(): string[] {
-    return (this.db.prepare('SELECT id FROM attachments').all() as { id: string }[]).map((r) => r.id);
+    return (this.db.prepare('SELECT id FROM attachments').all() as { id: string }[]).map(
+      (r) => r.id,
+    );
   }
 
-  addMessage(conversationId: string, role: Role, text: string, attachmentId: string | null = null): MessageRecord {
+  addMessage(
+    conversationId: string,
+    role: Role,
+    text: string,
+    attachmentId: string | null = null,
+  ): MessageRecord {
     const nowMs = this.now();
     const id = randomUUID();
     const created = new Date(nowMs).toISOString();
@@ -139,7 +156,17 @@ export class ConversationStore {
         `INSERT INTO messages (id, conversation_id, user_role, message, attachment_id, created, created_ms,
            read_by_customer, read_by_doctor) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(id, conversationId, role, text, attachmentId, created, nowMs, role === 'customer' ? 1 : 0, role === 'doctor' ? 1 : 0);
+      .run(
+        id,
+        conversationId,
+        role,
+        text,
+        attachmentId,
+        created,
+        nowMs,
+        role === 'customer' ? 1 : 0,
+        role === 'doctor' ? 1 : 0,
+      );
     const row = this.db
       .prepare(
         `SELECT m.id, m.created, m.user_role, m.message, m.attachment_id, a.content_type
@@ -151,11 +178,15 @@ export class ConversationStore {
 
   markRead(conversationId: string, reader: Role): void {
     const column = reader === 'customer' ? 'read_by_customer' : 'read_by_doctor';
-    this.db.prepare(`UPDATE messages SET ${column} = 1 WHERE conversation_id = ?`).run(conversationId);
+    this.db
+      .prepare(`UPDATE messages SET ${column} = 1 WHERE conversation_id = ?`)
+      .run(conversationId);
   }
 
   archive(conversationId: string): void {
-    this.db.prepare("UPDATE conversations SET status = 'archived' WHERE id = ?").run(conversationId);
+    this.db
+      .prepare("UPDATE conversations SET status = 'archived' WHERE id = ?")
+      .run(conversationId);
   }
 
   /** Messages (text and photo) the user sent since the given instant, over all conversations. */

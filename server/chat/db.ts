@@ -54,7 +54,15 @@ CREATE TABLE IF NOT EXISTS push_outbox (
 );
 `;
 
-const TABLES = ['users', 'api_keys', 'tokens', 'conversations', 'attachments', 'messages', 'push_outbox'];
+const TABLES = [
+  'users',
+  'api_keys',
+  'tokens',
+  'conversations',
+  'attachments',
+  'messages',
+  'push_outbox',
+];
 
 export type Db = Database.Database;
 

@@ -26,7 +26,11 @@ export function genericMessage(status: number): string {
   return GENERIC[status] ?? (status >= 500 ? 'Er ging iets mis.' : 'Ongeldig verzoek.');
 }
 
-export function sendError(reply: FastifyReply, status: number, message = genericMessage(status)): FastifyReply {
+export function sendError(
+  reply: FastifyReply,
+  status: number,
+  message = genericMessage(status),
+): FastifyReply {
   return reply.status(status).send({ message });
 }
 
@@ -78,13 +82,18 @@ export function installHttpBasics(app: FastifyInstance): void {
     }
   });
   app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, undefined));
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) =>
+    done(null, undefined),
+  );
 
   app.setNotFoundHandler((_request, reply) => {
     sendError(reply, 404);
   });
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     const message = error instanceof HttpError ? error.message : genericMessage(status);
     sendError(reply, status, message);

@@ -5,8 +5,7 @@ import { createChatServer } from './app';
 
 const DEV_SERVICE_KEY = 'dev-service-key';
 
-function intSetting(name: string, fallback: number): number {
-  const raw = process.env[name];
+function intSetting(raw: string | undefined, name: string, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) {
@@ -17,7 +16,7 @@ function intSetting(name: string, fallback: number): number {
 
 async function main(): Promise<void> {
   const production = process.env.KALVIMO_ENV === 'production';
-  const port = intSetting('CHAT_PORT', 4001);
+  const port = intSetting(process.env.CHAT_PORT, 'CHAT_PORT', 4001);
   const host = process.env.CHAT_HOST || 'localhost';
   const dataDir = resolve(process.env.DATA_DIR || './server-data');
   const serviceKey = process.env.KALVIMO_SERVICE_KEY || DEV_SERVICE_KEY;
@@ -30,9 +29,17 @@ async function main(): Promise<void> {
     dbPath: join(dataDir, 'chat.sqlite'),
     uploadDir: join(dataDir, 'chat-uploads'),
     serviceKey,
-    tokenLifetimeSec: intSetting('CHAT_TOKEN_LIFETIME_SEC', 3600),
-    rateLimitPerMinute: intSetting('CHAT_RATE_LIMIT', 10),
-    heartbeatTopicMs: intSetting('CHAT_HEARTBEAT_TOPIC_MS', 5000),
+    tokenLifetimeSec: intSetting(
+      process.env.CHAT_TOKEN_LIFETIME_SEC,
+      'CHAT_TOKEN_LIFETIME_SEC',
+      3600,
+    ),
+    rateLimitPerMinute: intSetting(process.env.CHAT_RATE_LIMIT, 'CHAT_RATE_LIMIT', 10),
+    heartbeatTopicMs: intSetting(
+      process.env.CHAT_HEARTBEAT_TOPIC_MS,
+      'CHAT_HEARTBEAT_TOPIC_MS',
+      5000,
+    ),
     production,
     logger: process.env.CHAT_LOG !== '0',
   });
@@ -59,6 +66,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  process.stderr.write(`Chat service failed to start: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.stderr.write(
+    `Chat service failed to start: ${err instanceof Error ? err.message : String(err)}\n`,
+  );
   process.exit(1);
 });

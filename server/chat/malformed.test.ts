@@ -24,14 +24,16 @@ interface Attempt {
   method: string;
   path: string;
   headers?: Record<string, string>;
-  body?: string | Buffer;
+  body?: string;
 }
 
 function attempts(): Attempt[] {
   const next = random(20240611);
-  const pick = <T,>(items: T[]): T => items[Math.floor(next() * items.length)];
+  const pick = <T>(items: T[]): T => items[Math.floor(next() * items.length)];
   const junk = (): string =>
-    Array.from({ length: 1 + Math.floor(next() * 40) }, () => String.fromCharCode(32 + Math.floor(next() * 95))).join('');
+    Array.from({ length: 1 + Math.floor(next() * 40) }, () =>
+      String.fromCharCode(32 + Math.floor(next() * 95)),
+    ).join('');
   const jsonTargets = [
     `/api/v1/conversation/${annasChat}/message`,
     '/api/v1/user/me',
@@ -40,30 +42,75 @@ function attempts(): Attempt[] {
     `/dev/conversations/${annasChat}/messages`,
   ];
   const auth = { ...anna.auth, 'x-service-key': SERVICE_KEY };
-  const wrongShapes = ['[]', '"text"', '42', 'null', 'true', '{"message":{}}', '{"message":["a"]}', '{"deviceToken":5}', '{"username":1,"phone":2}', '{"path":7}', '{"userId":"../../x","username":"a","phone":"0"}'];
+  const wrongShapes = [
+    '[]',
+    '"text"',
+    '42',
+    'null',
+    'true',
+    '{"message":{}}',
+    '{"message":["a"]}',
+    '{"deviceToken":5}',
+    '{"username":1,"phone":2}',
+    '{"path":7}',
+    '{"userId":"../../x","username":"a","phone":"0"}',
+  ];
   const list: Attempt[] = [];
   for (let i = 0; i < 120; i += 1) {
     const path = pick(jsonTargets);
-    list.push({ method: path.endsWith('/me') ? 'PATCH' : 'POST', path, headers: { ...auth, 'content-type': 'application/json' }, body: `{${junk()}` });
+    list.push({
+      method: path.endsWith('/me') ? 'PATCH' : 'POST',
+      path,
+      headers: { ...auth, 'content-type': 'application/json' },
+      body: `{${junk()}`,
+    });
   }
   for (let i = 0; i < 60; i += 1) {
     const path = pick(jsonTargets);
-    list.push({ method: path.endsWith('/me') ? 'PATCH' : 'POST', path, headers: { ...auth, 'content-type': 'application/json' }, body: pick(wrongShapes) });
+    list.push({
+      method: path.endsWith('/me') ? 'PATCH' : 'POST',
+      path,
+      headers: { ...auth, 'content-type': 'application/json' },
+      body: pick(wrongShapes),
+    });
   }
   for (let i = 0; i < 40; i += 1) {
     list.push({
       method: 'POST',
       path: pick(jsonTargets),
-      headers: { ...auth, 'content-type': pick(['text/plain', 'application/xml', 'application/x-www-form-urlencoded', 'foo/bar']) },
+      headers: {
+        ...auth,
+        'content-type': pick([
+          'text/plain',
+          'application/xml',
+          'application/x-www-form-urlencoded',
+          'foo/bar',
+        ]),
+      },
       body: junk(),
     });
   }
   for (let i = 0; i < 30; i += 1) {
     list.push({
       method: 'POST',
-      path: pick([`/api/v1/conversation/${annasChat}/image`, `/dev/conversations/${annasChat}/images`]),
-      headers: { ...auth, 'content-type': pick(['multipart/form-data', 'multipart/form-data; boundary=zz', 'multipart/form-data; boundary=']) },
-      body: pick(['', '--zz\r\n', `--zz\r\nContent-Disposition: form-data; name="attachment"; filename="a.png"\r\n\r\n${junk()}`, junk()]),
+      path: pick([
+        `/api/v1/conversation/${annasChat}/image`,
+        `/dev/conversations/${annasChat}/images`,
+      ]),
+      headers: {
+        ...auth,
+        'content-type': pick([
+          'multipart/form-data',
+          'multipart/form-data; boundary=zz',
+          'multipart/form-data; boundary=',
+        ]),
+      },
+      body: pick([
+        '',
+        '--zz\r\n',
+        `--zz\r\nContent-Disposition: form-data; name="attachment"; filename="a.png"\r\n\r\n${junk()}`,
+        junk(),
+      ]),
     });
   }
   const paths = [
@@ -82,10 +129,26 @@ function attempts(): Attempt[] {
     list.push({ method: 'DELETE', path, headers: auth });
   }
   for (let i = 0; i < 20; i += 1) {
-    list.push({ method: 'GET', path: `/api/v1/conversation/${annasChat}`, headers: { authorization: pick(['Bearer', 'Bearer  ', `Bearer ${junk()}`, junk(), 'Bearer a b']) } });
+    list.push({
+      method: 'GET',
+      path: `/api/v1/conversation/${annasChat}`,
+      headers: {
+        authorization: pick(['Bearer', 'Bearer  ', `Bearer ${junk()}`, junk(), 'Bearer a b']),
+      },
+    });
   }
-  list.push({ method: 'POST', path: `/api/v1/conversation/${annasChat}/message`, headers: { ...auth, 'content-type': 'application/json' }, body: Buffer.alloc(2 * 1024 * 1024, 0x61) });
-  list.push({ method: 'PUT', path: `/api/v1/conversation/${annasChat}`, headers: auth, body: '{}' });
+  list.push({
+    method: 'POST',
+    path: `/api/v1/conversation/${annasChat}/message`,
+    headers: { ...auth, 'content-type': 'application/json' },
+    body: 'a'.repeat(2 * 1024 * 1024),
+  });
+  list.push({
+    method: 'PUT',
+    path: `/api/v1/conversation/${annasChat}`,
+    headers: auth,
+    body: '{}',
+  });
   return list;
 }
 
@@ -97,7 +160,11 @@ describe('malformed requests', () => {
     for (let i = 0; i < all.length; i += 25) {
       await Promise.all(
         all.slice(i, i + 25).map(async (a) => {
-          const res = await fetch(chat.base + a.path, { method: a.method, headers: a.headers, body: a.body });
+          const res = await fetch(chat.base + a.path, {
+            method: a.method,
+            headers: a.headers,
+            body: a.body,
+          });
           const text = await res.text();
           let message: unknown;
           try {
@@ -106,7 +173,9 @@ describe('malformed requests', () => {
             message = undefined;
           }
           if (res.status < 400 || res.status >= 500 || typeof message !== 'string') {
-            failures.push(`${a.method} ${a.path.slice(0, 60)} -> ${res.status} ${text.slice(0, 80)}`);
+            failures.push(
+              `${a.method} ${a.path.slice(0, 60)} -> ${res.status} ${text.slice(0, 80)}`,
+            );
           }
         }),
       );
@@ -119,7 +188,11 @@ describe('malformed requests', () => {
       body: JSON.stringify({ message: 'Nog steeds hier' }),
     });
     expect(good.status).toBe(200);
-    const conversation = await (await fetch(`${chat.api}conversation/${annasChat}`, { headers: anna.auth })).json();
-    expect(conversation.messages.map((m: { message: string }) => m.message)).toEqual(['Nog steeds hier']);
+    const conversation = await (
+      await fetch(`${chat.api}conversation/${annasChat}`, { headers: anna.auth })
+    ).json();
+    expect(conversation.messages.map((m: { message: string }) => m.message)).toEqual([
+      'Nog steeds hier',
+    ]);
   });
 });

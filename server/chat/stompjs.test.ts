@@ -63,12 +63,20 @@ describe('with @stomp/stompjs as the client', () => {
     });
     expect(JSON.parse((await heartbeat).body)).toMatchObject({ type: 'heartbeat' });
 
-    await postJson(`${chat.base}/dev/conversations/${conversationId}/messages`, { message: 'Goed nieuws' });
+    await postJson(`${chat.base}/dev/conversations/${conversationId}/messages`, {
+      message: 'Goed nieuws',
+    });
     await waitFor<void>((resolve) => {
-      const poll = setInterval(() => announcements.length > 0 && (clearInterval(poll), resolve()), 10);
+      const poll = setInterval(
+        () => announcements.length > 0 && (clearInterval(poll), resolve()),
+        10,
+      );
     });
     expect(announcements).toHaveLength(1);
-    expect(JSON.parse(announcements[0].body)).toMatchObject({ message: 'new_message', conversationId });
+    expect(JSON.parse(announcements[0].body)).toMatchObject({
+      message: 'new_message',
+      conversationId,
+    });
   });
 
   it('reconnects after /dev/drop-sockets and gets the next announcement after subscribing again', async () => {
@@ -79,7 +87,9 @@ describe('with @stomp/stompjs as the client', () => {
         () => anna.token,
         (c) => {
           connects += 1;
-          c.subscribe(`/v1/topic/conversation/${conversationId}`, (m) => received.push(JSON.parse(m.body).messageId));
+          c.subscribe(`/v1/topic/conversation/${conversationId}`, (m) =>
+            received.push(JSON.parse(m.body).messageId),
+          );
           resolve();
         },
       );
@@ -89,7 +99,9 @@ describe('with @stomp/stompjs as the client', () => {
     await waitFor<void>((resolve) => {
       const poll = setInterval(() => connects >= 2 && (clearInterval(poll), resolve()), 10);
     });
-    const answer = await postJson(`${chat.base}/dev/conversations/${conversationId}/messages`, { message: 'Nog daar?' });
+    const answer = await postJson(`${chat.base}/dev/conversations/${conversationId}/messages`, {
+      message: 'Nog daar?',
+    });
     const { id } = (await answer.json()) as { id: string };
     await waitFor<void>((resolve) => {
       const poll = setInterval(() => received.includes(id) && (clearInterval(poll), resolve()), 10);
@@ -100,7 +112,10 @@ describe('with @stomp/stompjs as the client', () => {
     let token = 'stale';
     const errors: string[] = [];
     await waitFor<void>((resolve) => {
-      const c = stompClient(() => token, () => resolve());
+      const c = stompClient(
+        () => token,
+        () => resolve(),
+      );
       c.onStompError = (frame) => {
         errors.push(JSON.parse(frame.body).status);
         token = anna.token;
@@ -112,7 +127,10 @@ describe('with @stomp/stompjs as the client', () => {
   it('keeps a quiet connection alive through heart-beats both ways', async () => {
     let closes = 0;
     await waitFor<void>((resolve) => {
-      const c = stompClient(() => anna.token, () => resolve());
+      const c = stompClient(
+        () => anna.token,
+        () => resolve(),
+      );
       c.onWebSocketClose = () => {
         closes += 1;
       };

@@ -28,7 +28,9 @@ export async function startChat(opts: Partial<ChatOptions> = {}) {
       body: JSON.stringify({ username, phone: '0612345678' }),
     });
     const { userId, apiKey } = (await created.json()) as { userId: string; apiKey: string };
-    const res = await fetch(`${api}authentication/token/${userId}`, { headers: { authorization: apiKey } });
+    const res = await fetch(`${api}authentication/token/${userId}`, {
+      headers: { authorization: apiKey },
+    });
     const { accessToken } = (await res.json()) as { accessToken: string };
     return { userId, apiKey, token: accessToken, auth: { authorization: `Bearer ${accessToken}` } };
   }
@@ -38,12 +40,24 @@ export async function startChat(opts: Partial<ChatOptions> = {}) {
     return ((await res.json()) as { id: string }).id;
   }
 
-  return { app, base, api, wsUrl: `ws://127.0.0.1:${port}/api/v1/chat`, user, conversation, close: () => app.close() };
+  return {
+    app,
+    base,
+    api,
+    wsUrl: `ws://127.0.0.1:${port}/api/v1/chat`,
+    user,
+    conversation,
+    close: () => app.close(),
+  };
 }
 
 export type ChatTestServer = Awaited<ReturnType<typeof startChat>>;
 
-export function postJson(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Response> {
+export function postJson(
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Response> {
   return fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
@@ -51,10 +65,17 @@ export function postJson(url: string, body: unknown, headers: Record<string, str
   });
 }
 
-export const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3]);
+export const PNG_BYTES = Buffer.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3,
+]);
 export const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0]);
 
-export function imageForm(bytes: Buffer, type: string, name: string, field = 'attachment'): FormData {
+export function imageForm(
+  bytes: Buffer,
+  type: string,
+  name: string,
+  field = 'attachment',
+): FormData {
   const form = new FormData();
   form.append(field, new Blob([new Uint8Array(bytes)], { type }), name);
   return form;
@@ -116,7 +137,12 @@ export class RawStomp {
 
   async connect(token: string, heartBeat = '0,0'): Promise<StompFrame> {
     await this.opened();
-    this.send('CONNECT', { 'accept-version': '1.2', host: 'localhost', 'heart-beat': heartBeat, Authorization: `Bearer ${token}` });
+    this.send('CONNECT', {
+      'accept-version': '1.2',
+      host: 'localhost',
+      'heart-beat': heartBeat,
+      Authorization: `Bearer ${token}`,
+    });
     return this.next();
   }
 

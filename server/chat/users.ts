@@ -35,23 +35,33 @@ export class UserStore {
     const row = this.db
       .prepare('SELECT id, username, phone, device_token FROM users WHERE id = ?')
       .get(userId) as UserRow | undefined;
-    return row ? { id: row.id, username: row.username, phone: row.phone, deviceToken: row.device_token } : null;
+    return row
+      ? { id: row.id, username: row.username, phone: row.phone, deviceToken: row.device_token }
+      : null;
   }
 
   /** Creates the user (or, for a known id, keeps it) and issues a new API key. */
-  issueApiKey(username: string, phone: string, userId?: string): { userId: string; apiKey: string } {
+  issueApiKey(
+    username: string,
+    phone: string,
+    userId?: string,
+  ): { userId: string; apiKey: string } {
     const id = userId ?? randomUUID();
     const apiKey = secret();
     this.db.transaction(() => {
       const existing = this.get(id);
       if (existing) {
-        this.db.prepare('UPDATE users SET username = ?, phone = ? WHERE id = ?').run(username, phone, id);
+        this.db
+          .prepare('UPDATE users SET username = ?, phone = ? WHERE id = ?')
+          .run(username, phone, id);
       } else {
         this.db
           .prepare('INSERT INTO users (id, username, phone, created) VALUES (?, ?, ?, ?)')
           .run(id, username, phone, new Date(this.now()).toISOString());
       }
-      this.db.prepare('INSERT INTO api_keys (key_hash, user_id) VALUES (?, ?)').run(digest(apiKey), id);
+      this.db
+        .prepare('INSERT INTO api_keys (key_hash, user_id) VALUES (?, ?)')
+        .run(digest(apiKey), id);
     })();
     return { userId: id, apiKey };
   }
@@ -64,7 +74,11 @@ export class UserStore {
     })();
   }
 
-  issueToken(userId: string, apiKey: string, lifetimeSec: number): { accessToken: string; expiresIn: number } | null {
+  issueToken(
+    userId: string,
+    apiKey: string,
+    lifetimeSec: number,
+  ): { accessToken: string; expiresIn: number } | null {
     const key = this.db
       .prepare('SELECT user_id FROM api_keys WHERE key_hash = ? AND revoked = 0')
       .get(digest(apiKey)) as { user_id: string } | undefined;

@@ -11,6 +11,38 @@ export const SERVICE_KEY = 'test-service-key';
 
 export const http = axios.create({ adapter: 'http', validateStatus: () => true });
 
+type FetchInit = { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal };
+
+/**
+ * The backend calls the chat service with fetch; under jest-expo that is Expo's
+ * native stub. This stands in with just what those server-to-server calls use.
+ */
+export function useNodeFetch(): () => void {
+  const previous = globalThis.fetch;
+  const shim = async (url: string, init: FetchInit = {}) => {
+    const answer = await http.request<string>({
+      url,
+      method: init.method ?? 'GET',
+      headers: init.headers,
+      data: init.body,
+      signal: init.signal,
+      responseType: 'text',
+      transformResponse: (raw: string) => raw,
+    });
+    return {
+      ok: answer.status >= 200 && answer.status < 300,
+      status: answer.status,
+      body: { cancel: async () => undefined },
+      text: async () => answer.data,
+      json: async () => JSON.parse(answer.data) as unknown,
+    };
+  };
+  globalThis.fetch = shim as unknown as typeof fetch;
+  return () => {
+    globalThis.fetch = previous;
+  };
+}
+
 async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -29,15 +29,18 @@ function text(body: Record<string, unknown>, name: string, max: number): string 
 }
 
 export function authRoutes(app: FastifyInstance, ctx: ChatContext): void {
-  app.get<{ Params: { userId: string } }>('/api/v1/authentication/token/:userId', async (request, reply) => {
-    const apiKey = request.headers.authorization;
-    const issued =
-      typeof apiKey === 'string' && apiKey.length > 0 && apiKey.length <= 512
-        ? ctx.users.issueToken(request.params.userId, apiKey.trim(), ctx.tokenLifetimeSec)
-        : null;
-    if (!issued) return sendError(reply, 401, 'Onbekende gebruiker of sleutel.');
-    return issued;
-  });
+  app.get<{ Params: { userId: string } }>(
+    '/api/v1/authentication/token/:userId',
+    async (request, reply) => {
+      const apiKey = request.headers.authorization;
+      const issued =
+        typeof apiKey === 'string' && apiKey.length > 0 && apiKey.length <= 512
+          ? ctx.users.issueToken(request.params.userId, apiKey.trim(), ctx.tokenLifetimeSec)
+          : null;
+      if (!issued) return sendError(reply, 401, 'Onbekende gebruiker of sleutel.');
+      return issued;
+    },
+  );
 
   app.post('/api/v1/internal/users', async (request) => {
     requireServiceKey(ctx, request);
@@ -45,16 +48,23 @@ export function authRoutes(app: FastifyInstance, ctx: ChatContext): void {
     const username = text(body, 'username', 200);
     const phone = text(body, 'phone', 50);
     const userId = body.userId;
-    if (userId !== undefined && userId !== null && (typeof userId !== 'string' || !USER_ID.test(userId))) {
+    if (
+      userId !== undefined &&
+      userId !== null &&
+      (typeof userId !== 'string' || !USER_ID.test(userId))
+    ) {
       throw new HttpError(422, 'userId is ongeldig.');
     }
     return ctx.users.issueApiKey(username, phone, typeof userId === 'string' ? userId : undefined);
   });
 
-  app.delete<{ Params: { userId: string } }>('/api/v1/internal/users/:userId', async (request, reply) => {
-    requireServiceKey(ctx, request);
-    ctx.users.revoke(request.params.userId);
-    ctx.broker.revokeUser(request.params.userId);
-    return reply.status(204).send();
-  });
+  app.delete<{ Params: { userId: string } }>(
+    '/api/v1/internal/users/:userId',
+    async (request, reply) => {
+      requireServiceKey(ctx, request);
+      ctx.users.revoke(request.params.userId);
+      ctx.broker.revokeUser(request.params.userId);
+      return reply.status(204).send();
+    },
+  );
 }

@@ -42,7 +42,12 @@ export function messageText(body: Record<string, unknown>): string {
   return text;
 }
 
-export async function sendAttachment(ctx: ChatContext, id: string, contentType: string, reply: FastifyReply) {
+export async function sendAttachment(
+  ctx: ChatContext,
+  id: string,
+  contentType: string,
+  reply: FastifyReply,
+) {
   const bytes = await ctx.uploads.read(id);
   if (!bytes) return sendError(reply, 404, 'Foto niet gevonden.');
   return reply
@@ -52,9 +57,17 @@ export async function sendAttachment(ctx: ChatContext, id: string, contentType: 
     .send(bytes);
 }
 
-export async function storeImage(ctx: ChatContext, conversation: Conversation, request: FastifyRequest) {
+export async function storeImage(
+  ctx: ChatContext,
+  conversation: Conversation,
+  request: FastifyRequest,
+) {
   const image = await readImagePart(request);
-  const attachmentId = ctx.conversations.addAttachment(conversation.id, image.contentType, image.bytes.length);
+  const attachmentId = ctx.conversations.addAttachment(
+    conversation.id,
+    image.contentType,
+    image.bytes.length,
+  );
   await ctx.uploads.save(attachmentId, image.bytes);
   return attachmentId;
 }
@@ -70,7 +83,9 @@ export function customerRoutes(app: FastifyInstance, ctx: ChatContext): void {
       request.chatUserId = userId;
     });
 
-    scope.post('/api/v1/conversation', async (request) => ctx.conversations.create(request.chatUserId));
+    scope.post('/api/v1/conversation', async (request) =>
+      ctx.conversations.create(request.chatUserId),
+    );
 
     scope.get('/api/v1/conversation/:id', async (request: IdRequest) =>
       ctx.conversations.withMessages(owned(ctx, request)),
@@ -97,11 +112,15 @@ export function customerRoutes(app: FastifyInstance, ctx: ChatContext): void {
       return postMessage(ctx, conversation, 'customer', '', attachmentId);
     });
 
-    scope.get<{ Params: { attachmentId: string } }>('/api/v1/attachment/:attachmentId', async (request, reply) => {
-      const attachment = ctx.conversations.attachment(request.params.attachmentId);
-      if (!attachment || attachment.ownerId !== request.chatUserId) return sendError(reply, 404, 'Foto niet gevonden.');
-      return sendAttachment(ctx, attachment.id, attachment.contentType, reply);
-    });
+    scope.get<{ Params: { attachmentId: string } }>(
+      '/api/v1/attachment/:attachmentId',
+      async (request, reply) => {
+        const attachment = ctx.conversations.attachment(request.params.attachmentId);
+        if (!attachment || attachment.ownerId !== request.chatUserId)
+          return sendError(reply, 404, 'Foto niet gevonden.');
+        return sendAttachment(ctx, attachment.id, attachment.contentType, reply);
+      },
+    );
 
     scope.get('/api/v1/user/me', async (request) => {
       const user = ctx.users.get(request.chatUserId);
@@ -111,7 +130,10 @@ export function customerRoutes(app: FastifyInstance, ctx: ChatContext): void {
 
     scope.patch('/api/v1/user/me', async (request) => {
       const { deviceToken } = objectBody(request);
-      if (deviceToken !== null && (typeof deviceToken !== 'string' || deviceToken.trim() === '' || deviceToken.length > 4096)) {
+      if (
+        deviceToken !== null &&
+        (typeof deviceToken !== 'string' || deviceToken.trim() === '' || deviceToken.length > 4096)
+      ) {
         throw new HttpError(422, 'deviceToken moet een niet-lege tekst of null zijn.');
       }
       ctx.users.setDeviceToken(request.chatUserId, deviceToken);

@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { consolePage } from '../console/page';
 import { postMessage, type ChatContext } from '../context';
 import type { Conversation } from '../conversations';
 import { wipeDb } from '../db';
@@ -33,14 +31,17 @@ export async function resetAll(ctx: ChatContext): Promise<void> {
 }
 
 export function devRoutes(app: FastifyInstance, ctx: ChatContext): void {
-  const consolePage = readFileSync(join(__dirname, '..', 'console', 'console.html'), 'utf8');
+  const page = consolePage();
 
   app.get('/console', async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
-      .header('Content-Security-Policy', "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' blob: data:")
-      .send(consolePage),
+      .header(
+        'Content-Security-Policy',
+        "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' blob: data:",
+      )
+      .send(page),
   );
   app.get('/dev', async (_request, reply) => reply.redirect('/console'));
 
@@ -64,11 +65,14 @@ export function devRoutes(app: FastifyInstance, ctx: ChatContext): void {
     return postMessage(ctx, conversation, 'doctor', '', attachmentId);
   });
 
-  app.get<{ Params: { attachmentId: string } }>('/dev/attachment/:attachmentId', async (request, reply) => {
-    const attachment = ctx.conversations.attachment(request.params.attachmentId);
-    if (!attachment) return sendError(reply, 404, 'Foto niet gevonden.');
-    return sendAttachment(ctx, attachment.id, attachment.contentType, reply);
-  });
+  app.get<{ Params: { attachmentId: string } }>(
+    '/dev/attachment/:attachmentId',
+    async (request, reply) => {
+      const attachment = ctx.conversations.attachment(request.params.attachmentId);
+      if (!attachment) return sendError(reply, 404, 'Foto niet gevonden.');
+      return sendAttachment(ctx, attachment.id, attachment.contentType, reply);
+    },
+  );
 
   app.get('/dev/push', async () => ctx.conversations.pushOutbox());
 

@@ -1,4 +1,11 @@
-import { decodeHeaderText, encodeHeaderText, FrameParser, serializeFrame, StompProtocolError, type ParsedItem } from './frame';
+import {
+  decodeHeaderText,
+  encodeHeaderText,
+  FrameParser,
+  serializeFrame,
+  StompProtocolError,
+  type ParsedItem,
+} from './frame';
 
 function frames(items: ParsedItem[]) {
   return items.flatMap((i) => (i.kind === 'frame' ? [i.frame] : []));
@@ -30,7 +37,10 @@ describe('FrameParser', () => {
   ])('reassembles a frame split %s', (_name, cuts) => {
     const got = frames(feedInPieces(Buffer.from(subscribe), cuts));
     expect(got).toHaveLength(1);
-    expect(got[0]).toMatchObject({ command: 'SUBSCRIBE', headers: { id: 'sub-0', destination: '/v1/topic/heartbeat' } });
+    expect(got[0]).toMatchObject({
+      command: 'SUBSCRIBE',
+      headers: { id: 'sub-0', destination: '/v1/topic/heartbeat' },
+    });
   });
 
   it('reassembles a content-length body at every split point, NULs included', () => {
@@ -44,7 +54,13 @@ describe('FrameParser', () => {
   it('reads several frames and heart-beats from one message', () => {
     const parser = new FrameParser();
     const items = parser.push(
-      Buffer.concat([Buffer.from('\n\r\n'), Buffer.from(subscribe), Buffer.from('\n'), withBody, Buffer.from('DISCONNECT\nreceipt:77\n\n\0')]),
+      Buffer.concat([
+        Buffer.from('\n\r\n'),
+        Buffer.from(subscribe),
+        Buffer.from('\n'),
+        withBody,
+        Buffer.from('DISCONNECT\nreceipt:77\n\n\0'),
+      ]),
     );
     expect(items.map((i) => (i.kind === 'frame' ? i.frame.command : 'EOL'))).toEqual([
       'EOL',
@@ -64,7 +80,9 @@ describe('FrameParser', () => {
 
   it('decodes escapes except in CONNECT frames', () => {
     const parser = new FrameParser();
-    const [send, connect] = frames(parser.push('SEND\na\\cb:x\\ny\\\\z\\r\n\n\0CONNECT\nlogin:a\\cb\n\n\0'));
+    const [send, connect] = frames(
+      parser.push('SEND\na\\cb:x\\ny\\\\z\\r\n\n\0CONNECT\nlogin:a\\cb\n\n\0'),
+    );
     expect(send.headers).toEqual({ 'a:b': 'x\ny\\z\r' });
     expect(connect.headers).toEqual({ login: 'a\\cb' });
   });
@@ -75,15 +93,24 @@ describe('FrameParser', () => {
     ['a header line without colon', 'SEND\nnocolon\n\n\0'],
     ['a content-length that is not a number', 'SEND\ncontent-length:abc\n\nx\0'],
     ['a body longer than its content-length', 'SEND\ncontent-length:1\n\nxy\0'],
-    ['bytes that are not UTF-8', Buffer.from([0x53, 0x45, 0x4e, 0x44, 0x0a, 0x61, 0x3a, 0xff, 0x0a, 0x0a, 0x00])],
+    [
+      'bytes that are not UTF-8',
+      Buffer.from([0x53, 0x45, 0x4e, 0x44, 0x0a, 0x61, 0x3a, 0xff, 0x0a, 0x0a, 0x00]),
+    ],
   ])('rejects %s', (_name, input) => {
     expect(() => new FrameParser().push(input)).toThrow(StompProtocolError);
   });
 
   it('refuses headers and bodies beyond its limits instead of buffering forever', () => {
-    expect(() => new FrameParser({ maxHeaderBytes: 64 }).push(`SEND\n${'a'.repeat(100)}`)).toThrow(StompProtocolError);
-    expect(() => new FrameParser({ maxBodyBytes: 8 }).push('SEND\n\n0123456789')).toThrow(StompProtocolError);
-    expect(() => new FrameParser({ maxBodyBytes: 8 }).push('SEND\ncontent-length:9\n\n')).toThrow(StompProtocolError);
+    expect(() => new FrameParser({ maxHeaderBytes: 64 }).push(`SEND\n${'a'.repeat(100)}`)).toThrow(
+      StompProtocolError,
+    );
+    expect(() => new FrameParser({ maxBodyBytes: 8 }).push('SEND\n\n0123456789')).toThrow(
+      StompProtocolError,
+    );
+    expect(() => new FrameParser({ maxBodyBytes: 8 }).push('SEND\ncontent-length:9\n\n')).toThrow(
+      StompProtocolError,
+    );
   });
 
   it('waits for a CR whose LF has not arrived yet', () => {
@@ -96,7 +123,9 @@ describe('FrameParser', () => {
 describe('serializeFrame', () => {
   it('escapes header text, adds content-length and ends with NULL', () => {
     const bytes = serializeFrame('MESSAGE', { 'my:key': 'a\nb\\c\rd' }, '{"a":1}');
-    expect(bytes.toString()).toBe('MESSAGE\nmy\\ckey:a\\nb\\\\c\\rd\ncontent-length:7\n\n{"a":1}\0');
+    expect(bytes.toString()).toBe(
+      'MESSAGE\nmy\\ckey:a\\nb\\\\c\\rd\ncontent-length:7\n\n{"a":1}\0',
+    );
     const [back] = frames(new FrameParser().push(bytes));
     expect(back.headers['my:key']).toBe('a\nb\\c\rd');
   });

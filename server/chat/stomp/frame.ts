@@ -143,7 +143,8 @@ export class FrameParser {
     while (bodyStart < 0) {
       const nl = buf.indexOf(LF, pos);
       if (nl < 0) {
-        if (buf.length > this.limits.maxHeaderBytes) throw new StompProtocolError('frame header too large');
+        if (buf.length > this.limits.maxHeaderBytes)
+          throw new StompProtocolError('frame header too large');
         if (buf[0] === CR && buf.length > 1) throw new StompProtocolError('invalid command');
         return null;
       }
@@ -171,7 +172,8 @@ export class FrameParser {
     const lengthText = headers['content-length'];
     let bodyEnd: number;
     if (lengthText !== undefined) {
-      if (!/^\d{1,9}$/.test(lengthText.trim())) throw new StompProtocolError('invalid content-length');
+      if (!/^\d{1,9}$/.test(lengthText.trim()))
+        throw new StompProtocolError('invalid content-length');
       const length = Number(lengthText.trim());
       if (length > this.limits.maxBodyBytes) throw new StompProtocolError('frame body too large');
       bodyEnd = bodyStart + length;
@@ -180,10 +182,12 @@ export class FrameParser {
     } else {
       bodyEnd = buf.indexOf(NUL, bodyStart);
       if (bodyEnd < 0) {
-        if (buf.length - bodyStart > this.limits.maxBodyBytes) throw new StompProtocolError('frame body too large');
+        if (buf.length - bodyStart > this.limits.maxBodyBytes)
+          throw new StompProtocolError('frame body too large');
         return null;
       }
-      if (bodyEnd - bodyStart > this.limits.maxBodyBytes) throw new StompProtocolError('frame body too large');
+      if (bodyEnd - bodyStart > this.limits.maxBodyBytes)
+        throw new StompProtocolError('frame body too large');
     }
     const body = Buffer.from(buf.subarray(bodyStart, bodyEnd));
     return { frame: { command: command as string, headers, body }, consumed: bodyEnd + 1 };

@@ -1,7 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { WebSocket, type RawData } from 'ws';
 
-import { FrameParser, serializeFrame, StompProtocolError, type StompFrame, type StompHeaders } from './frame';
+import {
+  FrameParser,
+  serializeFrame,
+  StompProtocolError,
+  type StompFrame,
+  type StompHeaders,
+} from './frame';
 import { negotiateHeartbeats } from './heartbeat';
 
 export interface SessionHost {
@@ -49,7 +55,10 @@ export class StompSession {
     ws.on('message', (data) => this.onData(toBuffer(data)));
     ws.on('close', () => this.finish());
     ws.on('error', () => this.terminate());
-    this.connectTimer = setTimeout(() => this.fail('no CONNECT frame received'), host.connectTimeoutMs);
+    this.connectTimer = setTimeout(
+      () => this.fail('no CONNECT frame received'),
+      host.connectTimeoutMs,
+    );
   }
 
   get isConnected(): boolean {
@@ -134,8 +143,18 @@ export class StompSession {
 
   private connect(frame: StompFrame): void {
     const versions = frame.headers['accept-version'];
-    if (versions !== undefined && !versions.split(',').map((v) => v.trim()).includes('1.2')) {
-      this.sendFrame('ERROR', { version: '1.2', 'content-type': 'text/plain', message: 'unsupported version' }, 'Only STOMP 1.2 is spoken here.');
+    if (
+      versions !== undefined &&
+      !versions
+        .split(',')
+        .map((v) => v.trim())
+        .includes('1.2')
+    ) {
+      this.sendFrame(
+        'ERROR',
+        { version: '1.2', 'content-type': 'text/plain', message: 'unsupported version' },
+        'Only STOMP 1.2 is spoken here.',
+      );
       this.close();
       return;
     }
