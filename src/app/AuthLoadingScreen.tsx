@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -47,16 +47,15 @@ export function AuthLoadingScreen({ navigation }: Props) {
   const global = useGlobal();
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
-  const started = useRef(false);
 
-  // On creation, before the first frame: the old error texts go, and the check starts.
-  if (!started.current) {
-    started.current = true;
+  // Before the first frame: the old error texts go, and the check starts once.
+  useLayoutEffect(() => {
     dispatch({ type: RESET_ERROR });
     runAuthCheck(global, (route) => navigation.navigate(route)).catch((error: unknown) =>
       log.warn('auth check failed', error),
     );
-  }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one check per screen instance
+  }, []);
 
   useEffect(() => {
     dispatch({ type: CLEAR_PHOTO_MODAL_DATA });

@@ -100,7 +100,6 @@ export function GlobalContextProvider({
   // Operations read and write the latest flags at once, so a caller that sets a
   // flag and reads it right after sees the new value.
   const flagsRef = useRef(flags);
-  const recordRef = useRef<GlobalRecord | null>(null);
   const waiters = useRef<{ version: number; resolve: (r: GlobalRecord) => void }[]>([]);
   const version = useRef(0);
   const [committed, setCommitted] = useState(0);
@@ -146,7 +145,6 @@ export function GlobalContextProvider({
     () => ({ ...sections, isLoaded, ...flags, ...operations }),
     [sections, isLoaded, flags, operations],
   );
-  recordRef.current = record;
 
   // Effects run after the commit, when every reader has been shown the record.
   useEffect(() => {

@@ -1,4 +1,3 @@
-/* global document, location, history, fetch, FormData */
 (() => {
   'use strict';
   const $ = (id) => document.getElementById(id);
@@ -17,6 +16,15 @@
   let selected = null;
   let shownSignature = '';
   let busy = false;
+  let stickToBottom = true;
+
+  const nearBottom = () => messages.scrollHeight - messages.scrollTop - messages.clientHeight < 40;
+  const scrollDown = () => {
+    messages.scrollTop = messages.scrollHeight;
+  };
+  messages.addEventListener('scroll', () => {
+    stickToBottom = nearBottom();
+  });
 
   // User text only ever goes in through textContent.
   function el(tag, className, text) {
@@ -76,6 +84,7 @@
     if (m.attachment && typeof m.attachment.url === 'string') {
       const img = document.createElement('img');
       img.alt = 'Foto';
+      img.addEventListener('load', () => stickToBottom && scrollDown());
       img.src = `/dev/${m.attachment.url.split('/').map(encodeURIComponent).join('/')}`;
       box.appendChild(img);
     } else {
@@ -97,7 +106,6 @@
     // Redraw only when the messages changed, so scrolling and images stay put.
     const signature = `${conv.id}:${conv.messages.map((m) => m.id).join(',')}`;
     if (signature === shownSignature) return;
-    const atBottom = messages.scrollHeight - messages.scrollTop - messages.clientHeight < 40;
     const switched = shownSignature.split(':')[0] !== conv.id;
     shownSignature = signature;
     messages.replaceChildren();
@@ -105,7 +113,8 @@
       messages.appendChild(el('div', 'empty', 'Nog geen berichten in dit gesprek.'));
     }
     for (const m of conv.messages) messages.appendChild(renderMessage(m));
-    if (atBottom || switched) messages.scrollTop = messages.scrollHeight;
+    if (switched) stickToBottom = true;
+    if (stickToBottom) scrollDown();
   }
 
   function renderPush(entries) {

@@ -1,0 +1,41 @@
+import { Colors, Fonts, FontSizes } from '../ui/theme/tokens';
+
+/** Base64 of the two TrueType files the page embeds. */
+export interface TemplateFonts {
+  bold: string;
+  light: string;
+}
+
+const fontFace = (name: string, base64: string) =>
+  `@font-face { font-family: '${name}'; ` +
+  `src: url('data:font/truetype;charset=utf-8;base64,${base64}') format('truetype'); }`;
+
+export function fontFaceSheet(fonts: TemplateFonts): string {
+  return [fontFace(Fonts.PRIMARY_BOLD, fonts.bold), fontFace(Fonts.PRIMARY_LIGHT, fonts.light)].join(
+    '\n',
+  );
+}
+
+// Bare numbers for sizes: without a doctype the page renders in quirks mode,
+// which reads them as pixels.
+const pageRules = `
+body { padding: 25px; padding-top: 16px; }
+h1 { margin: 0; margin-bottom: 8px; font-family: ${Fonts.PRIMARY_BOLD}; font-size: ${FontSizes.LARGE}; color: ${Colors.BLUE}; }
+h2 { margin: 0; margin-bottom: 8px; font-family: ${Fonts.PRIMARY_BOLD}; font-size: ${FontSizes.SMALL}; color: ${Colors.BLUE}; }
+p { margin: 0; margin-bottom: 16px; font-family: ${Fonts.PRIMARY_LIGHT}; font-size: ${FontSizes.SMALL}; color: ${Colors.GREY_DARK}; }
+a { color: ${Colors.BLUE}; }
+`;
+
+/** The page template: viewport, the inlined font faces and the theme's rules. */
+export function htmlPageTemplate(fonts: TemplateFonts | null): string {
+  return (
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<style media="screen" type="text/css">${fonts ? fontFaceSheet(fonts) : ''}</style>` +
+    `<style>${pageRules}</style>`
+  );
+}
+
+/** The page text: the copy document's HTML first, the template behind it. */
+export function getHTMLContent(htmlContent: unknown, template: string): string {
+  return (typeof htmlContent === 'string' ? htmlContent : '') + template;
+}
