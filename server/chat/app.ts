@@ -59,6 +59,8 @@ export async function createChatServer(opts: ChatOptions): Promise<FastifyInstan
 
   const app = Fastify({
     logger: opts.logger ?? false,
+    // The console polls every second; per-request lines would drown everything else.
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 200 },
     frameworkErrors: (_error, _request, reply) => {

@@ -167,8 +167,8 @@ describe('faults and reset', () => {
     [{ path: '/x', status: 42 }],
     [{ path: '/x', status: 500, times: 0 }],
     [{ path: '/x', delayMs: -1 }],
-  ])('refuses the fault %j with 422', async (body) => {
-    expect((await postJson(dev('faults'), body)).status).toBe(422);
+  ])('refuses the fault %j with 400', async (body) => {
+    expect((await postJson(dev('faults'), body)).status).toBe(400);
   });
 
   it('reset empties data, faults and the push outbox and closes the sockets', async () => {

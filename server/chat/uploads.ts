@@ -7,12 +7,6 @@ import type { FastifyRequest } from 'fastify';
 import { HttpError } from './http';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
-const ACCEPTED_DECLARED = new Set([
-  'image/jpeg',
-  'image/jpg',
-  'image/png',
-  'application/octet-stream',
-]);
 const SAFE_ID = /^[A-Za-z0-9-]{1,64}$/;
 
 /** Tells the image type from its first bytes: the declared type is only a hint. */
@@ -89,7 +83,7 @@ export async function readImagePart(
   }
   if (!found || found.length === 0)
     throw new HttpError(422, 'Er is geen foto meegestuurd (veld "attachment").');
-  if (declared && !ACCEPTED_DECLARED.has(declared)) {
+  if (declared && !declared.startsWith('image/') && declared !== 'application/octet-stream') {
     throw new HttpError(415, "Alleen JPEG- en PNG-foto's worden ondersteund.");
   }
   const contentType = sniffImageType(found);

@@ -83,7 +83,7 @@ export function devRoutes(app: FastifyInstance, ctx: ChatContext): void {
 
   app.post('/dev/faults', async (request) => {
     const fault = parseFault(request.body);
-    if (typeof fault === 'string') throw new HttpError(422, fault);
+    if (typeof fault === 'string') throw new HttpError(400, fault);
     ctx.faults.add(fault);
     return { ok: true };
   });

@@ -1,0 +1,77 @@
+import { useCallback, useMemo, useRef } from 'react';
+import { Linking, StyleSheet } from 'react-native';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
+import { log } from '../platform/logger';
+import { HtmlCopyFrame, type HtmlCopyViewProps } from './HtmlCopyFrame';
+import { buildPageDocument } from './pageDocument';
+import { isHttpsUrl } from './sanitizeHtml';
+import { usePageTemplate } from './usePageTemplate';
+
+export type { HtmlCopyViewProps } from './HtmlCopyFrame';
+export { getHTMLContent, htmlPageTemplate } from './htmlTemplate';
+
+// Every URL reaches onShouldStartLoadWithRequest; the view's own whitelist would hand others to the system.
+const ORIGIN_WHITELIST = ['*'];
+
+const isInitialLoadUrl = (url: string) => url === 'about:blank' || /^data:text\/html/i.test(url);
+
+export function openOutside(url: string): void {
+  if (!isHttpsUrl(url)) return;
+  Linking.openURL(url).catch((error: unknown) => log.warn('opening a page link failed', error));
+}
+
+/**
+ * The copy document's HTML in a web view without JavaScript. Only the page's own
+ * first load runs inside it; https links open in the system browser, any other
+ * navigation is stopped.
+ */
+export function HtmlCopyView(props: HtmlCopyViewProps) {
+  const template = usePageTemplate();
+  const webView = useRef<WebView>(null);
+  const loaded = useRef(false);
+  const html = useMemo(
+    () => (template === null ? null : buildPageDocument(props.htmlContent, template)),
+    [props.htmlContent, template],
+  );
+
+  const shouldStart = useCallback((request: ShouldStartLoadRequest) => {
+    if (!loaded.current && isInitialLoadUrl(request.url)) return true;
+    if (request.isTopFrame !== false) openOutside(request.url);
+    return false;
+  }, []);
+
+  const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
+    if (loaded.current && !isInitialLoadUrl(state.url)) webView.current?.stopLoading();
+  }, []);
+
+  const page =
+    html === null ? null : (
+      <WebView
+        ref={webView}
+        testID="html.view.web"
+        source={{ html }}
+        originWhitelist={ORIGIN_WHITELIST}
+        javaScriptEnabled={false}
+        domStorageEnabled={false}
+        allowFileAccess={false}
+        allowingReadAccessToURL={undefined}
+        setSupportMultipleWindows={false}
+        scalesPageToFit={false}
+        onShouldStartLoadWithRequest={shouldStart}
+        onNavigationStateChange={onNavigationStateChange}
+        onOpenWindow={(event) => openOutside(event.nativeEvent.targetUrl)}
+        onLoadEnd={() => {
+          loaded.current = true;
+        }}
+        style={styles.web}
+      />
+    );
+
+  return <HtmlCopyFrame {...props} page={page} />;
+}
+
+const styles = StyleSheet.create({
+  web: { flex: 1, backgroundColor: 'transparent' },
+});

@@ -1,0 +1,46 @@
+import { createElement, useMemo } from 'react';
+
+import { HtmlCopyFrame, type HtmlCopyViewProps } from './HtmlCopyFrame';
+import { buildPageDocument } from './pageDocument';
+import { usePageTemplate } from './usePageTemplate';
+
+export type { HtmlCopyViewProps } from './HtmlCopyFrame';
+export { getHTMLContent, htmlPageTemplate } from './htmlTemplate';
+
+// No allow-scripts, allow-same-origin, allow-forms or allow-top-navigation:
+// the page can show text and open https links in a new tab, nothing else.
+export const FRAME_SANDBOX = 'allow-popups allow-popups-to-escape-sandbox';
+
+/** The copy document's HTML in a sandboxed frame; links open outside the app. */
+export function HtmlCopyView(props: HtmlCopyViewProps) {
+  const template = usePageTemplate();
+  const srcDoc = useMemo(
+    () =>
+      template === null
+        ? null
+        : buildPageDocument(props.htmlContent, template, { linksInNewWindow: true }),
+    [props.htmlContent, template],
+  );
+
+  const page =
+    srcDoc === null
+      ? null
+      : createElement('iframe', {
+          srcDoc,
+          sandbox: FRAME_SANDBOX,
+          referrerPolicy: 'no-referrer',
+          title: props.title ?? 'Informatie',
+          'data-testid': 'html.view.frame',
+          style: frameStyle,
+        });
+
+  return <HtmlCopyFrame {...props} page={page} />;
+}
+
+const frameStyle = {
+  flex: 1,
+  width: '100%',
+  height: '100%',
+  border: 0,
+  backgroundColor: 'transparent',
+};

@@ -1,0 +1,42 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useGlobal } from '../app/GlobalContext';
+import { copyText } from '../app/copy';
+import type { OnBoardingParamList } from '../app/navigation/types';
+import { ACCEPT_TERMS } from '../app/store/actionTypes';
+import { useAppDispatch } from '../app/store/hooks';
+import { vars } from '../ui';
+import { HtmlCopyView } from './HtmlCopyView';
+import { LockoutNotice } from './LockoutNotice';
+
+export type TermsScreenProps = StackScreenProps<OnBoardingParamList, 'Terms'>;
+
+export function TermsScreen({ navigation, route }: TermsScreenProps) {
+  const global = useGlobal();
+  const dispatch = useAppDispatch();
+  const didInputWrongPincode = route.params?.didInputWrongPincode === true;
+
+  const agreeTerms = () => {
+    dispatch({ type: ACCEPT_TERMS });
+    navigation.navigate('Introduction');
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} testID="terms.screen">
+      {didInputWrongPincode ? <LockoutNotice /> : null}
+      <HtmlCopyView
+        title={copyText(global, 'terms.title')}
+        htmlContent={copyText(global, 'terms.body')}
+        showFooter
+        onFooterPress={agreeTerms}
+        footerTestID="terms.agree"
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: vars.colors.white },
+});
