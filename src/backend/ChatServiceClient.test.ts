@@ -1,6 +1,11 @@
 /** @jest-environment node */
 import { createMemoryStore } from '../platform/keyValueStore';
-import { ChatServiceClient, getTrelmicAPI, initApi, renewalDelaySeconds } from './ChatServiceClient';
+import {
+  ChatServiceClient,
+  getTrelmicAPI,
+  initApi,
+  renewalDelaySeconds,
+} from './ChatServiceClient';
 import { http, startChat, type ChatTestServer } from './testServers';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3]);
@@ -76,7 +81,11 @@ describe('tokens', () => {
 
   test('initApi with a wrong API key fails and schedules nothing', async () => {
     const user = await chat.user();
-    const opts = { apiUrl: chat.apiUrl, wsUrl: chat.wsUrl, axiosConfig: { adapter: 'http' as const } };
+    const opts = {
+      apiUrl: chat.apiUrl,
+      wsUrl: chat.wsUrl,
+      axiosConfig: { adapter: 'http' as const },
+    };
     await expect(initApi(user.userId, 'wrong', opts)).rejects.toMatchObject({
       response: { status: 401 },
     });
@@ -110,7 +119,9 @@ describe('getChat', () => {
       await ctx.storage.setItem('conversationId', 'no-such-conversation');
       return { ...ctx, storedId: 'no-such-conversation' };
     }
-    const created = await http.post(`${chat.apiUrl}conversation`, undefined, { headers: ctx.bearer });
+    const created = await http.post(`${chat.apiUrl}conversation`, undefined, {
+      headers: ctx.bearer,
+    });
     if (kind === 'archived') {
       await http.post(`${chat.apiUrl}conversation/${created.data.id}/archive`, undefined, {
         headers: ctx.bearer,
@@ -190,7 +201,10 @@ describe('messages and photos', () => {
     expect(url).toMatch(/^attachment\//);
     const props = client.getImageProps(url);
     expect(props.headers).toEqual(bearer);
-    const image = await http.get(props.uri, { headers: props.headers, responseType: 'arraybuffer' });
+    const image = await http.get(props.uri, {
+      headers: props.headers,
+      responseType: 'arraybuffer',
+    });
     expect(Buffer.from(image.data)).toEqual(PNG);
   });
 });

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse, type CreateAxiosDefaults } from 'axios';
+import { create, type AxiosInstance, type AxiosResponse, type CreateAxiosDefaults } from 'axios';
 import type { Client } from '@stomp/stompjs';
 import { Platform } from 'react-native';
 
@@ -88,9 +88,14 @@ export class ChatServiceClient {
     this.userId = userId;
     this.userAPIKey = userAPIKey;
     this.deps = deps;
-    const defaults = { timeout: TIMEOUT_MS, ...deps.axiosConfig, baseURL: apiUrl, allowAbsoluteUrls: false };
-    this.authClient = axios.create(defaults);
-    this.apiClient = axios.create(defaults);
+    const defaults = {
+      timeout: TIMEOUT_MS,
+      ...deps.axiosConfig,
+      baseURL: apiUrl,
+      allowAbsoluteUrls: false,
+    };
+    this.authClient = create(defaults);
+    this.apiClient = create(defaults);
     this.apiClient.interceptors.request.use((config) => {
       config.headers.set('Authorization', `Bearer ${this.token}`);
       return config;

@@ -48,7 +48,10 @@ test('disablePush stores "false" and deletes the device token, even if never ena
 });
 
 test('a refused permission question fails the operation', async () => {
-  const push = { ...fakePush(false), requestPermission: async () => Promise.reject(new Error('no')) };
+  const push = {
+    ...fakePush(false),
+    requestPermission: async () => Promise.reject(new Error('no')),
+  };
   const service = createPushService({ storage: createMemoryStore(), push });
   await expect(service.requestUserPermission()).rejects.toThrow('no');
 });
@@ -83,7 +86,9 @@ describe('setFCMToken against the chat service', () => {
   test('registers the device token with the current client', async () => {
     const current = await client();
     await createPushService({ push: fakePush(true) }).setFCMToken();
-    await expect(current.getUser()).resolves.toMatchObject({ data: { deviceToken: 'fcm-token-1' } });
+    await expect(current.getUser()).resolves.toMatchObject({
+      data: { deviceToken: 'fcm-token-1' },
+    });
   });
 
   test('on web there is no device token, so nothing is sent', async () => {

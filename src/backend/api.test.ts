@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { create, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
 import { createMemoryStore } from '../platform/keyValueStore';
 import { setLogSink } from '../platform/logger';
@@ -13,18 +13,66 @@ describe('requests', () => {
     seen.push(config);
     return { data: {}, status: 200, statusText: 'OK', headers: {}, config };
   };
-  const api = createApi(axios.create({ baseURL: 'http://x/api/', adapter }));
+  const api = createApi(create({ baseURL: 'http://x/api/', adapter }));
 
   test.each<[string, (a: AccountApi) => Promise<unknown>, string, string, unknown]>([
     ['getCopy', (a) => a.getCopy(), 'get', 'copy/qorv', undefined],
-    ['sendFeedback', (a) => a.sendFeedback('a@b.nl', 'Top'), 'post', '/feedback', { email: 'a@b.nl', message: 'Top' }],
-    ['sendFeedback without e-mail', (a) => a.sendFeedback(undefined, 'Top'), 'post', '/feedback', { email: null, message: 'Top' }],
-    ['register', (a) => a.register('Anna', '0612345678', ''), 'post', '/auth/v2/register', { username: 'Anna', phone: '0612345678', validationMessage: '' }],
-    ['login', (a) => a.login('Anna', '0612345678', '12345'), 'post', '/auth/v2/login', { username: 'Anna', phone: '0612345678', password: '12345' }],
-    ['conversation', (a) => a.conversation('u1', 'c1'), 'post', '/auth/v2/conversation', { userId: 'u1', conversationId: 'c1' }],
-    ['deleteAccount', (a) => a.deleteAccount('u-1'), 'delete', '/auth/v2/destroy?mode=account&userId=u-1', undefined],
-    ['deleteAccount, nothing stored', (a) => a.deleteAccount(null), 'delete', '/auth/v2/destroy?mode=account&userId=null', undefined],
-    ['deleteAccount, odd id', (a) => a.deleteAccount('a&mode=x#'), 'delete', '/auth/v2/destroy?mode=account&userId=a%26mode%3Dx%23', undefined],
+    [
+      'sendFeedback',
+      (a) => a.sendFeedback('a@b.nl', 'Top'),
+      'post',
+      '/feedback',
+      { email: 'a@b.nl', message: 'Top' },
+    ],
+    [
+      'sendFeedback without e-mail',
+      (a) => a.sendFeedback(undefined, 'Top'),
+      'post',
+      '/feedback',
+      { email: null, message: 'Top' },
+    ],
+    [
+      'register',
+      (a) => a.register('Anna', '0612345678', ''),
+      'post',
+      '/auth/v2/register',
+      { username: 'Anna', phone: '0612345678', validationMessage: '' },
+    ],
+    [
+      'login',
+      (a) => a.login('Anna', '0612345678', '12345'),
+      'post',
+      '/auth/v2/login',
+      { username: 'Anna', phone: '0612345678', password: '12345' },
+    ],
+    [
+      'conversation',
+      (a) => a.conversation('u1', 'c1'),
+      'post',
+      '/auth/v2/conversation',
+      { userId: 'u1', conversationId: 'c1' },
+    ],
+    [
+      'deleteAccount',
+      (a) => a.deleteAccount('u-1'),
+      'delete',
+      '/auth/v2/destroy?mode=account&userId=u-1',
+      undefined,
+    ],
+    [
+      'deleteAccount, nothing stored',
+      (a) => a.deleteAccount(null),
+      'delete',
+      '/auth/v2/destroy?mode=account&userId=null',
+      undefined,
+    ],
+    [
+      'deleteAccount, odd id',
+      (a) => a.deleteAccount('a&mode=x#'),
+      'delete',
+      '/auth/v2/destroy?mode=account&userId=a%26mode%3Dx%23',
+      undefined,
+    ],
   ])('%s', async (_name, call, method, url, body) => {
     seen.length = 0;
     await call(api);
@@ -68,9 +116,13 @@ describe('against the local servers', () => {
     await expect(api.conversation(login.data.userId, conversation.data.id)).resolves.toMatchObject({
       data: { ok: true },
     });
-    await expect(api.sendFeedback(null, 'Fijne app')).resolves.toMatchObject({ data: { ok: true } });
+    await expect(api.sendFeedback(null, 'Fijne app')).resolves.toMatchObject({
+      data: { ok: true },
+    });
 
-    await expect(api.deleteAccount(login.data.userId)).resolves.toMatchObject({ data: { ok: true } });
+    await expect(api.deleteAccount(login.data.userId)).resolves.toMatchObject({
+      data: { ok: true },
+    });
     await expect(api.deleteAccount(login.data.userId)).rejects.toMatchObject({
       response: { status: 404 },
     });
@@ -129,7 +181,10 @@ describe('refreshCopy', () => {
   });
 
   test('a failed cache write is not reported', async () => {
-    const storage = { ...createMemoryStore(), setItem: async () => Promise.reject(new Error('full')) };
+    const storage = {
+      ...createMemoryStore(),
+      setItem: async () => Promise.reject(new Error('full')),
+    };
     const apply = jest.fn();
     await expect(refreshCopy(apply, { api: source(doc), storage })).resolves.toBeUndefined();
     expect(apply).toHaveBeenCalledWith(doc);

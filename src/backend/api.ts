@@ -27,9 +27,7 @@ export function createApi(client: AxiosInstance): AccountApi {
     getCopy: () => client.get('copy/qorv'),
     sendFeedback: (email, message) => client.post('/feedback', { email: email ?? null, message }),
     deleteAccount: (userId) =>
-      client.delete(
-        `/auth/v2/destroy?mode=account&userId=${encodeURIComponent(userId ?? 'null')}`,
-      ),
+      client.delete(`/auth/v2/destroy?mode=account&userId=${encodeURIComponent(userId ?? 'null')}`),
     register: (username, phone, validationMessage) =>
       client.post('/auth/v2/register', { username, phone, validationMessage }),
     login: (username, phone, password) =>

@@ -3,7 +3,7 @@ import type { AxiosError, AxiosResponse } from 'axios';
 
 import { createMemoryStore } from '../platform/keyValueStore';
 import { createApiClient, requestPath, type ApiClientDeps } from './apiClient';
-import { http, startBackend, type FaultSpec } from './testServers';
+import { http, startBackend, type FaultRule } from './testServers';
 
 let clock = Date.now();
 let backend: Awaited<ReturnType<typeof startBackend>>;
@@ -16,7 +16,7 @@ afterAll(() => backend.close());
 
 beforeEach(() => backend.reset());
 
-const fault = (spec: FaultSpec) => backend.fault(spec);
+const fault = (rule: FaultRule) => backend.fault(rule);
 
 function setup(overrides: Partial<ApiClientDeps> = {}) {
   const events: string[] = [];
@@ -73,7 +73,10 @@ test('the app version goes with every request; an outdated one gets the update a
   const strict = await startBackend({ minAppVersion: '0.0.1' });
   try {
     const old = setup({ baseURL: strict.baseURL });
-    const outcomes = await Promise.allSettled([old.client.get('copy/qorv'), old.client.get('/copy/qorv')]);
+    const outcomes = await Promise.allSettled([
+      old.client.get('copy/qorv'),
+      old.client.get('/copy/qorv'),
+    ]);
     expect(outcomes.map((o) => o.status === 'rejected' && statusOf(o.reason))).toEqual([426, 426]);
     expect(old.deps.alert).toHaveBeenCalledTimes(2);
     expect(old.deps.alert).toHaveBeenCalledWith(

@@ -1,4 +1,5 @@
-import axios, {
+import {
+  create,
   AxiosHeaders,
   isAxiosError,
   type AxiosInstance,
@@ -64,7 +65,7 @@ export function createApiClient(deps: ApiClientDeps = {}): BackendClient {
   const resetTo = deps.resetRoot ?? resetRoot;
   const globalOps = deps.globalOps ?? getGlobalOps;
 
-  const instance = axios.create({
+  const instance = create({
     timeout: TIMEOUT_MS,
     ...deps.axiosConfig,
     baseURL,

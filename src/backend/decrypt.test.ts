@@ -76,9 +76,7 @@ describe('decrypt', () => {
     const iv = randomBytes(16);
     const cipher = createCipheriv('aes-256-cbc', key32, iv);
     const body = Buffer.concat([cipher.update(Buffer.from([0xc3, 0x28])), cipher.final()]);
-    expect(() => decrypt(envelope({ iv: b64(iv), value: b64(body) }), keyText)).toThrow(
-      /UTF-8/,
-    );
+    expect(() => decrypt(envelope({ iv: b64(iv), value: b64(body) }), keyText)).toThrow(/UTF-8/);
   });
 
   test('error messages never quote the key or the plain text', () => {

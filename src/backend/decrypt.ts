@@ -50,9 +50,7 @@ export function decrypt(payload: unknown, key: unknown): unknown {
   const ivText = textMember(envelope, 'iv');
   const valueText = textMember(envelope, 'value');
 
-  const keyBytes = attempt('key is not Base64', () =>
-    base64Decode(key.slice(KEY_PREFIX_LENGTH)),
-  );
+  const keyBytes = attempt('key is not Base64', () => base64Decode(key.slice(KEY_PREFIX_LENGTH)));
   if (!KEY_LENGTHS.includes(keyBytes.length)) throw new PayloadDecodeError('bad key length');
   const iv = attempt('iv is not Base64', () => base64Decode(ivText));
   if (iv.length !== IV_LENGTH) throw new PayloadDecodeError('bad iv length');

@@ -177,6 +177,16 @@ test('initApi deactivates the realtime client of the instance it replaces', asyn
   expect(client.wsClient?.active).toBe(false);
 });
 
+test('a start still connecting when its client is replaced completes with nothing', async () => {
+  const { client } = await session();
+  await client.getChat();
+  await chat.fault({ path: '/api/v1/chat', delayMs: 500 });
+  const started = client.startWSClient(jest.fn());
+  await sleep(50);
+  await session();
+  await expect(started).resolves.toBeUndefined();
+});
+
 test('subscribe without a connection logs and returns nothing', async () => {
   const { client } = await session();
   expect(client.subscribe(jest.fn())).toBeUndefined();

@@ -56,7 +56,9 @@ export function createRealtimeState(host: Pick<RealtimeHost, 'subscribed'>): Rea
 function isAnnouncement(body: unknown): boolean {
   if (body === null || typeof body !== 'object') return false;
   const message = (body as { message?: unknown }).message;
-  return typeof message === 'string' ? message.length > 0 : message !== undefined && message !== null;
+  return typeof message === 'string'
+    ? message.length > 0
+    : message !== undefined && message !== null;
 }
 
 export function subscribeTopics(
@@ -106,7 +108,11 @@ function onErrorFrame(host: RealtimeHost, raw: string) {
     return;
   }
   log.debug('STOMP error', body);
-  if (body !== null && typeof body === 'object' && (body as { status?: unknown }).status === 'UNAUTHORIZED') {
+  if (
+    body !== null &&
+    typeof body === 'object' &&
+    (body as { status?: unknown }).status === 'UNAUTHORIZED'
+  ) {
     host.initToken().catch((error: unknown) => log.warn('token renewal after ERROR failed', error));
   }
 }
@@ -126,27 +132,31 @@ export async function startChannel(
   const client = createStompClient(host.WS_URL, stompOptions);
   host.wsClient = client;
   let connectedBefore = false;
+  let settle: (stop: Unsubscribe | undefined) => void = () => undefined;
+  const started = new Promise<Unsubscribe | undefined>((resolve) => {
+    settle = resolve;
+  });
   const logClose = client.onWebSocketClose;
   client.onWebSocketClose = (event) => {
     logClose(event);
     // Subscriptions die with their connection.
     state.subscriptions = null;
     host.subscribed = false;
+    // A replaced client never connects again; its caller should not wait forever.
+    if (host.isStopped()) settle(undefined);
   };
   client.onStompError = (frame) => onErrorFrame(host, frame.body);
-
-  return new Promise((resolve) => {
-    client.onConnect = () => {
-      log.debug('Connected to the ws');
-      const reconnect = connectedBefore;
-      connectedBefore = true;
-      if (!host.subscribed && (!reconnect || state.wanted)) {
-        const cb = (reconnect && state.onAnnouncement) || callback;
-        host.wsUnsubscribe = host.subscribe(cb) ?? null;
-        // Announcements made while the connection was down are not replayed.
-        if (reconnect && host.subscribed) cb();
-      }
-      resolve(host.wsUnsubscribe ?? undefined);
-    };
-  });
+  client.onConnect = () => {
+    log.debug('Connected to the ws');
+    const reconnect = connectedBefore;
+    connectedBefore = true;
+    if (!host.subscribed && (!reconnect || state.wanted)) {
+      const cb = (reconnect && state.onAnnouncement) || callback;
+      host.wsUnsubscribe = host.subscribe(cb) ?? null;
+      // Announcements made while the connection was down are not replayed.
+      if (reconnect && host.subscribed) cb();
+    }
+    settle(host.wsUnsubscribe ?? undefined);
+  };
+  return started;
 }

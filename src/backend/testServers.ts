@@ -1,6 +1,6 @@
 // Starts the local servers in-process for the backend-access tests. jest-expo
 // replaces the global fetch, so everything here goes through axios's http adapter.
-import axios from 'axios';
+import { create } from 'axios';
 import type { FastifyInstance } from 'fastify';
 
 import { createBackendServer, type BackendOptions } from '../../server/backend/app';
@@ -9,9 +9,14 @@ import type { ChatOptions } from '../../server/chat/context';
 
 export const SERVICE_KEY = 'test-service-key';
 
-export const http = axios.create({ adapter: 'http', validateStatus: () => true });
+export const http = create({ adapter: 'http', validateStatus: () => true });
 
-type FetchInit = { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal };
+type FetchInit = {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  signal?: AbortSignal;
+};
 
 /**
  * The backend calls the chat service with fetch; under jest-expo that is Expo's
@@ -50,7 +55,7 @@ async function listen(app: FastifyInstance): Promise<string> {
   return `http://127.0.0.1:${address.port}`;
 }
 
-export interface FaultSpec {
+export interface FaultRule {
   path: string;
   status?: number;
   times?: number;
@@ -67,8 +72,8 @@ function devRoutes(origin: string) {
     async get(path: string) {
       return (await http.get(`${origin}${path}`)).data as unknown;
     },
-    fault(spec: FaultSpec) {
-      return this.post('/dev/faults', spec);
+    fault(rule: FaultRule) {
+      return this.post('/dev/faults', rule);
     },
     reset() {
       return this.post('/dev/reset', {});

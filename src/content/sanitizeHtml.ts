@@ -19,7 +19,6 @@ const decodeEntities = (text: string) =>
 
 /** True for an absolute https address (after entities and control characters are undone). */
 export function isHttpsUrl(url: string): boolean {
-  // eslint-disable-next-line no-control-regex
   const plain = decodeEntities(url).replace(/[\u0000-\u0020\u007f]/g, '');
   return /^https:\/\//i.test(plain);
 }

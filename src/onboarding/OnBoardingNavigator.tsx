@@ -1,11 +1,19 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { createStackNavigator } from '@react-navigation/stack';
 
-// Placeholder until the onboarding screens land.
+import type { OnBoardingParamList } from '../app/navigation/types';
+import { TermsScreen } from '../content/TermsScreen';
+import { IntroductionScreen } from './introduction/IntroductionScreen';
+import { CodeStackNavigator } from './registration/CodeStackNavigator';
+
+const Stack = createStackNavigator<OnBoardingParamList>();
+
+/** Terms, the introduction slides, then registration up to the PIN. */
 export function OnBoardingNavigator() {
   return (
-    <View testID="onboarding.placeholder" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Welkom bij Kalvimo</Text>
-    </View>
+    <Stack.Navigator initialRouteName="Terms" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Terms" component={TermsScreen} />
+      <Stack.Screen name="Introduction" component={IntroductionScreen} />
+      <Stack.Screen name="CodeStack" component={CodeStackNavigator} />
+    </Stack.Navigator>
   );
 }

@@ -7,7 +7,13 @@ jest.mock('@react-native-firebase/messaging', () => {
   const status = { current: 1 };
   return {
     __status: status,
-    AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
+    AuthorizationStatus: {
+      NOT_DETERMINED: -1,
+      DENIED: 0,
+      AUTHORIZED: 1,
+      PROVISIONAL: 2,
+      EPHEMERAL: 3,
+    },
     getMessaging: () => ({}),
     hasPermission: async () => status.current,
     requestPermission: async () => status.current,
@@ -20,8 +26,9 @@ jest.mock('expo-notifications', () => ({
   dismissAllNotificationsAsync: jest.fn(async () => undefined),
 }));
 
-const status = (jest.requireMock('@react-native-firebase/messaging') as { __status: { current: number } })
-  .__status;
+const status = (
+  jest.requireMock('@react-native-firebase/messaging') as { __status: { current: number } }
+).__status;
 
 test.each([
   ['NOT_DETERMINED', -1, false],

@@ -1,6 +1,62 @@
-import React from 'react';
-import { View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function ContactScreen(): React.JSX.Element {
-  return <View />;
+import { copyText } from '../app/copy';
+import { useGlobal } from '../app/GlobalContext';
+import { AppButton, AppText, ButtonTypes, ContentBox, TextStyles, sharedStyles, vars } from '../ui';
+import { callPhone } from './callPhone';
+
+const HOURS = [
+  ['contact.week', 'contact.week_time'],
+  ['contact.weekend', 'contact.weekend_time'],
+  ['contact.holiday', 'contact.holiday_time'],
+] as const;
+
+export function ContactScreen() {
+  const global = useGlobal();
+  const text = (key: string) => copyText(global, key);
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="contact.screen">
+      <ContentBox style={styles.box}>
+        <AppText textStyle={TextStyles.TYPE2} accessibilityRole="header" style={styles.title}>
+          {text('contact.title')}
+        </AppText>
+        <AppText textStyle={TextStyles.TYPE6} style={styles.paragraph}>
+          {text('contact.text')}
+        </AppText>
+        {HOURS.map(([day, time]) => (
+          <View key={day} style={styles.hoursRow} accessible testID={`contact.hours.${day.slice(8)}`}>
+            <Text style={[sharedStyles.paragraph3, styles.half]}>{text(day)}</Text>
+            <Text style={[sharedStyles.paragraph5, styles.half]}>{text(time)}</Text>
+          </View>
+        ))}
+        <Text style={[sharedStyles.paragraph7, styles.note]}>{text('contact.time_note')}</Text>
+        <AppText textStyle={TextStyles.TYPE2} accessibilityRole="header" style={styles.title}>
+          {text('contact.urgent_title')}
+        </AppText>
+        <AppText textStyle={TextStyles.TYPE6} style={styles.paragraph}>
+          {text('contact.urgent_text')}
+        </AppText>
+        <AppButton
+          buttonType={ButtonTypes.PRIMARY}
+          handlePress={() => callPhone(text('general.phone'))}
+          accessibilityLabel={`${text('contact.button')} ${text('general.phone')}`.trim()}
+          testID="contact.call"
+        >
+          {text('contact.button')}
+        </AppButton>
+      </ContentBox>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: vars.colors.greyLight },
+  content: { flexGrow: 1, padding: 16 },
+  box: { marginTop: 0 },
+  title: { marginBottom: 8 },
+  paragraph: { marginBottom: 16 },
+  hoursRow: { flexDirection: 'row', marginBottom: 4 },
+  half: { flex: 1 },
+  note: { marginTop: 8 },
+});

@@ -1,6 +1,128 @@
-import React from 'react';
-import { View } from 'react-native';
+import { useReducer, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
-export function FeedbackScreen(): React.JSX.Element {
-  return <View />;
+import { copyText } from '../app/copy';
+import { useGlobal } from '../app/GlobalContext';
+import { api, type AccountApi } from '../backend/api';
+import { log } from '../platform/logger';
+import {
+  AppButton,
+  AppText,
+  ButtonTypes,
+  ContentBox,
+  InputField,
+  InputFieldSizes,
+  TextStyles,
+  vars,
+} from '../ui';
+import { feedbackReducer, feedbackView, initialFeedback, validate } from './feedbackForm';
+
+export const FEEDBACK_INVALID = 'Uw emailadres of bericht is onjuist.';
+export const FEEDBACK_THANKS = 'Bedankt voor uw feedback!';
+
+export interface FeedbackScreenProps {
+  account?: Pick<AccountApi, 'sendFeedback'>;
 }
+
+export function FeedbackScreen({ account = api }: FeedbackScreenProps) {
+  const global = useGlobal();
+  const [form, dispatch] = useReducer(feedbackReducer, initialFeedback);
+  const [sending, setSending] = useState(false);
+  const { emailShowsValid, messageShowsValid, showError } = feedbackView(form);
+
+  const setEmail = (text: string) => dispatch({ type: 'email', text });
+  const setMessage = (text: string) => dispatch({ type: 'message', text });
+
+  const submitForm = async () => {
+    const { isValidEmail, isValidMessage } = validate(form.email, form.message);
+    dispatch({ type: 'judge' });
+    if (!isValidEmail || !isValidMessage) return;
+    setSending(true);
+    try {
+      await account.sendFeedback(form.email === '' ? null : form.email, form.message);
+      dispatch({ type: 'sent' });
+    } catch (error) {
+      log.warn('feedback not sent', error);
+    } finally {
+      setSending(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      keyboardVerticalOffset={Platform.OS === 'ios' ? 64 : 0}
+    >
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="feedback.screen"
+      >
+        <ContentBox style={styles.box}>
+          <AppText textStyle={TextStyles.TYPE2} accessibilityRole="header" style={styles.title}>
+            {copyText(global, 'feedback.title')}
+          </AppText>
+          <AppText textStyle={TextStyles.TYPE6} style={styles.paragraph}>
+            {copyText(global, 'feedback.text')}
+          </AppText>
+          <InputField
+            testID="feedback.email"
+            placeholder={copyText(global, 'feedback.placeholder_email')}
+            onChangeText={setEmail}
+            isValid={emailShowsValid}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+          />
+          <InputField
+            testID="feedback.message"
+            size={InputFieldSizes.LARGE}
+            placeholder={copyText(global, 'feedback.placeholder_message')}
+            onChangeText={setMessage}
+            isValid={messageShowsValid}
+          />
+          {showError ? (
+            <Text
+              style={[styles.notice, styles.error]}
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+              testID="feedback.error"
+            >
+              {FEEDBACK_INVALID}
+            </Text>
+          ) : null}
+          {form.isSent ? (
+            <Text
+              style={[styles.notice, styles.thanks]}
+              accessibilityLiveRegion="polite"
+              testID="feedback.thanks"
+            >
+              {FEEDBACK_THANKS}
+            </Text>
+          ) : (
+            <AppButton
+              buttonType={ButtonTypes.PRIMARY}
+              isLoading={sending}
+              handlePress={() => void submitForm()}
+              testID="feedback.submit"
+            >
+              {copyText(global, 'feedback.button')}
+            </AppButton>
+          )}
+        </ContentBox>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: vars.colors.greyLight },
+  content: { flexGrow: 1, padding: 16 },
+  box: { marginTop: 0 },
+  title: { marginBottom: 8 },
+  paragraph: { marginBottom: 16 },
+  notice: { fontFamily: vars.fonts.primary.regular, fontSize: 15, marginBottom: 16 },
+  error: { color: 'red' },
+  thanks: { color: vars.colors.blue },
+});

@@ -1,6 +1,28 @@
-import React from 'react';
-import { View } from 'react-native';
+import { createStackNavigator } from '@react-navigation/stack';
 
-export function SettingsStack(): React.JSX.Element {
-  return <View />;
+import { ConfirmedScreen } from './ConfirmedScreen';
+import { DeleteAccountScreen } from './DeleteAccountScreen';
+import { DeleteChatScreen } from './DeleteChatScreen';
+import { SettingsScreen } from './SettingsScreen';
+import type { SettingsRoutes } from './settingsTypes';
+
+const Stack = createStackNavigator<SettingsRoutes>();
+
+/** The settings list with its sheets laid over it; the list stays visible beneath. */
+export function SettingsStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Home"
+      screenOptions={{
+        headerShown: false,
+        presentation: 'transparentModal',
+        cardStyle: { backgroundColor: 'transparent', opacity: 0.99 },
+      }}
+    >
+      <Stack.Screen name="Home" component={SettingsScreen} />
+      <Stack.Screen name="DeleteChat" component={DeleteChatScreen} />
+      <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} />
+      <Stack.Screen name="Confirmed" component={ConfirmedScreen} />
+    </Stack.Navigator>
+  );
 }

@@ -1,0 +1,42 @@
+import { Screen } from './Screen';
+
+export class Introduction extends Screen {
+  protected readonly rootId = 'intro.screen';
+
+  activeDot(index: number) {
+    return this.id(`intro.pagination.${index}.active`);
+  }
+
+  slide(index: number) {
+    return this.id(`intro.slide.${index}`);
+  }
+
+  /** Index of the page circle drawn opaque. */
+  async activeSlide(): Promise<number> {
+    for (let i = 0; i < 4; i++) if ((await this.activeDot(i).count()) > 0) return i;
+    return -1;
+  }
+
+  /** Drags the pager one page to the left, as a finger (or mouse) swipe would. */
+  async swipeLeft(): Promise<void> {
+    const from = await this.activeSlide();
+    const box = await this.id('intro.pager').boundingBox();
+    if (!box) throw new Error('pager not visible');
+    const y = box.y + box.height * 0.4;
+    await this.page.mouse.move(box.x + box.width * 0.85, y);
+    await this.page.mouse.down();
+    for (let step = 1; step <= 10; step++) {
+      await this.page.mouse.move(box.x + box.width * (0.85 - step * 0.07), y);
+    }
+    await this.page.mouse.up();
+    await this.activeDot(from + 1).waitFor();
+  }
+
+  get acceptPush() {
+    return this.id('intro.push.accept');
+  }
+
+  get declinePush() {
+    return this.id('intro.push.decline');
+  }
+}

@@ -1,0 +1,141 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
+
+import { useGlobal } from '../../app/GlobalContext';
+import { copyText } from '../../app/copy';
+import type { CodeStackParamList } from '../../app/navigation/types';
+import { LOGIN_FAILURE, SET_USER_DATA } from '../../app/store/actionTypes';
+import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
+import { api as defaultApi, type AccountApi } from '../../backend/api';
+import { initApi as defaultInitApi } from '../../backend/ChatServiceClient';
+import { kvStore, type KeyValueStore } from '../../platform/keyValueStore';
+import { log } from '../../platform/logger';
+import {
+  AppButton,
+  AppText,
+  Balloon,
+  ButtonTypes,
+  ContentBox,
+  InputField,
+  sharedStyles,
+  TextStyles,
+  TextThemes,
+  vars,
+} from '../../ui';
+import { failureOutline, readLoginAnswer } from './loginAnswer';
+
+export type ActivateScreenProps = StackScreenProps<CodeStackParamList, 'Activate'> & {
+  api?: Pick<AccountApi, 'login'>;
+  initApi?: (userId: string, apiKey: string) => Promise<unknown>;
+  storage?: KeyValueStore;
+};
+
+export function ActivateScreen({
+  navigation,
+  api = defaultApi,
+  initApi = defaultInitApi,
+  storage = kvStore,
+}: ActivateScreenProps) {
+  const global = useGlobal();
+  const dispatch = useAppDispatch();
+  const username = useAppSelector((state) => state.user.username);
+  const phone = useAppSelector((state) => state.user.phone);
+  const [code, setCode] = useState<string | undefined>(undefined);
+  const [error, setError] = useState(false);
+  const [loading, setLoading] = useState(false);
+
+  const setInputValue = (text: string) => {
+    setCode(text);
+    setError(false);
+  };
+
+  const keep = (key: string, value: string) => {
+    storage.setItem(key, value).catch((e: unknown) => log.warn(`${key} not stored`, e));
+  };
+
+  const onSubmitCode = async () => {
+    setLoading(true);
+    let answer: ReturnType<typeof readLoginAnswer>;
+    try {
+      // An untouched field sends no code; the backend refuses it like a wrong one.
+      const response = await api.login(username ?? '', phone ?? '', code as string);
+      answer = readLoginAnswer(response.data);
+    } catch (failure) {
+      // The error itself carries the request (with the code); the store gets only its outline.
+      dispatch({ type: LOGIN_FAILURE, payload: failureOutline(failure) });
+      setError(true);
+      setLoading(false);
+      return;
+    }
+    keep('userId', answer.userId);
+    if (answer.conversationId) keep('conversationId', answer.conversationId);
+    dispatch({
+      type: SET_USER_DATA,
+      payload: { username, phone, userId: answer.userId, apiKey: answer.apiKey },
+    });
+    const started = initApi(answer.userId, answer.apiKey);
+    setLoading(false);
+    try {
+      await started;
+      navigation.navigate('Pincode');
+    } catch (failure) {
+      log.warn('first chat-service token failed', failure);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView
+      behavior="position"
+      keyboardVerticalOffset={0}
+      style={styles.screen}
+      contentContainerStyle={styles.screen}
+    >
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="activate.screen"
+      >
+        <Balloon testID="activate.balloon">{copyText(global, 'activate.balloon')}</Balloon>
+        <ContentBox>
+          <AppText textStyle={TextStyles.TYPE2} accessibilityRole="header" style={styles.title}>
+            {copyText(global, 'activate.title')}
+          </AppText>
+          <AppText style={[sharedStyles.paragraph3, styles.text]}>
+            {copyText(global, 'activate.text')}
+          </AppText>
+          <AppText textStyle={TextStyles.TYPE5} theme={TextThemes.DARK} style={styles.label}>
+            {copyText(global, 'activate.label')}
+          </AppText>
+          <InputField
+            keyboardType="number-pad"
+            placeholder={copyText(global, 'activate.placeholder')}
+            accessibilityLabel="Activatiecode"
+            isValid={!error}
+            onChangeText={setInputValue}
+            autoComplete="sms-otp"
+            textContentType="oneTimeCode"
+            testID="activate.code"
+          />
+          <AppButton
+            buttonType={ButtonTypes.PRIMARY}
+            isLoading={loading}
+            handlePress={() => void onSubmitCode()}
+            testID="activate.submit"
+          >
+            Activeren
+          </AppButton>
+        </ContentBox>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: vars.colors.greyLight },
+  content: { padding: 16 },
+  title: { marginBottom: 16 },
+  text: { marginBottom: 16 },
+  label: { marginBottom: 8 },
+});

@@ -1,0 +1,132 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Platform,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useGlobal } from '../../app/GlobalContext';
+import type { OnBoardingParamList } from '../../app/navigation/types';
+import { IntroductionSlide } from './IntroductionSlide';
+import { Pagination } from './Pagination';
+import { buildSlides, SLIDE_COLORS, type Slide } from './slides';
+import { usePagerDrag } from './usePagerDrag';
+import { useArrowKeys } from './useArrowKeys';
+
+// Read once at start, as the page width and the divisor of the page calculation.
+const WINDOW_WIDTH = Dimensions.get('window').width;
+const SCROLL_SETTLE_MS = 120;
+
+export type IntroductionScreenProps = StackScreenProps<OnBoardingParamList, 'Introduction'>;
+
+export function pageOf(offsetX: number, width: number, count: number): number {
+  if (!(width > 0) || !Number.isFinite(offsetX)) return 0;
+  return Math.min(count - 1, Math.max(0, Math.round(offsetX / width)));
+}
+
+function backgroundOf(position: Animated.Value, count: number) {
+  if (count < 2) return SLIDE_COLORS[0];
+  const range = Array.from({ length: count }, (_, i) => i);
+  return position.interpolate({ inputRange: range, outputRange: SLIDE_COLORS.slice(0, count) });
+}
+
+export function IntroductionScreen({ navigation }: IntroductionScreenProps) {
+  const global = useGlobal();
+  const insets = useSafeAreaInsets();
+  const [slides] = useState<Slide[]>(() => buildSlides(global));
+  const [activeSlide, setActiveSlide] = useState(0);
+  const [position] = useState(() => new Animated.Value(0));
+  const [background] = useState(() => backgroundOf(position, slides.length));
+  const pager = useRef<ScrollView>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    Animated.timing(position, {
+      toValue: activeSlide,
+      duration: 300,
+      useNativeDriver: false,
+    }).start();
+  }, [activeSlide, position]);
+
+  useEffect(() => () => {
+    if (settle.current) clearTimeout(settle.current);
+  }, []);
+
+  const rest = (x: number) => setActiveSlide(pageOf(x, WINDOW_WIDTH, slides.length));
+
+  const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    rest(event.nativeEvent.contentOffset.x);
+
+  // Browsers do not always report the end of the momentum; the last scroll event counts there.
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (Platform.OS !== 'web') return;
+    const x = event.nativeEvent.contentOffset.x;
+    if (settle.current) clearTimeout(settle.current);
+    settle.current = setTimeout(() => rest(x), SCROLL_SETTLE_MS);
+  };
+
+  const goTo = useCallback(
+    (page: number) => {
+      const target = Math.min(slides.length - 1, Math.max(0, page));
+      pager.current?.scrollTo({ x: target * WINDOW_WIDTH, animated: true });
+      setActiveSlide(target);
+    },
+    [slides.length],
+  );
+
+  const step = useCallback((direction: 1 | -1) => goTo(activeSlide + direction), [goTo, activeSlide]);
+  const dragHandlers = usePagerDrag(step);
+  useArrowKeys(step);
+
+  return (
+    <Animated.View style={[styles.screen, { backgroundColor: background }]} testID="intro.screen">
+      <StatusBar barStyle="light-content" />
+      <Pagination
+        totalSteps={slides.length}
+        activeStep={activeSlide}
+        width={WINDOW_WIDTH}
+        top={insets.top + 50}
+      />
+      <View style={[styles.pagerArea, webNoSelect]} {...dragHandlers}>
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          decelerationRate={0}
+          showsHorizontalScrollIndicator={false}
+          onMomentumScrollEnd={onMomentumScrollEnd}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          testID="intro.pager"
+          contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
+        >
+          {slides.map((slide, i) => (
+            <IntroductionSlide
+              key={i}
+              index={i}
+              {...slide}
+              width={WINDOW_WIDTH}
+              showButtons={i === slides.length - 1}
+              navigation={navigation}
+            />
+          ))}
+        </ScrollView>
+      </View>
+    </Animated.View>
+  );
+}
+
+const webNoSelect = Platform.OS === 'web' ? ({ userSelect: 'none' } as object) : null;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  pagerArea: { flex: 1 },
+});

@@ -1,0 +1,50 @@
+import { StyleSheet, View } from 'react-native';
+
+export interface PaginationProps {
+  totalSteps: number;
+  activeStep: number;
+  width: number;
+  top: number;
+}
+
+export function PaginationCircle({ isActive }: { isActive: boolean }) {
+  return <View style={[styles.circle, isActive && styles.active]} />;
+}
+
+/** The page circles; they take no touches, so swipes reach the pages below. */
+export function Pagination({ totalSteps, activeStep, width, top }: PaginationProps) {
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.row, { width, top }]}
+      testID="intro.pagination"
+      accessible
+      accessibilityLabel={`Pagina ${activeStep + 1} van ${totalSteps}`}
+    >
+      {Array.from({ length: totalSteps }, (_, i) => (
+        <View key={i} testID={`intro.pagination.${i}${i === activeStep ? '.active' : ''}`}>
+          <PaginationCircle isActive={i === activeStep} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    position: 'absolute',
+    left: 0,
+    zIndex: 2,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  circle: {
+    width: 9,
+    height: 9,
+    borderRadius: 4.5,
+    marginHorizontal: 3,
+    backgroundColor: '#ffffff',
+    opacity: 0.3,
+  },
+  active: { opacity: 1 },
+});

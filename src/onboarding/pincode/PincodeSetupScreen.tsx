@@ -1,0 +1,93 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Vibration } from 'react-native';
+
+import { useGlobal } from '../../app/GlobalContext';
+import { navigate } from '../../app/navigation/navigationService';
+import type { CodeStackParamList } from '../../app/navigation/types';
+import { credentialStore as defaultCredentials } from '../../platform/credentialStore';
+import type { CredentialStore } from '../../platform/credentialStore.types';
+import { kvStore, type KeyValueStore } from '../../platform/keyValueStore';
+import { log } from '../../platform/logger';
+import { AppText, TextStyles } from '../../ui';
+import { Pincode } from './Pincode';
+import { completeEntry, initialSetup, setupTitle, type SetupState } from './pincodeSetup';
+
+const PIN_LENGTH = 5;
+export const CREDENTIAL_USERNAME = 'kalvimo';
+
+export type PincodeSetupScreenProps = StackScreenProps<CodeStackParamList, 'Pincode'> & {
+  credentials?: Pick<CredentialStore, 'setCredentials'>;
+  storage?: KeyValueStore;
+  /** Root navigation; this screen's own stack is gone once the PIN is stored. */
+  navigateRoot?: typeof navigate;
+};
+
+export function PincodeSetupScreen({
+  credentials = defaultCredentials,
+  storage = kvStore,
+  navigateRoot = navigate,
+}: PincodeSetupScreenProps) {
+  const global = useGlobal();
+  const [state, setState] = useState<SetupState>(initialSetup);
+  // Handlers read the latest state at once; two quick key presses must not see a stale list.
+  const current = useRef<SetupState>(initialSetup);
+  const saving = useRef(false);
+
+  const onSuccess = async (pin: string) => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      await credentials.setCredentials(CREDENTIAL_USERNAME, pin);
+      await storage.setItem('keyChain', 'true');
+    } catch (error) {
+      log.error('PIN not stored', error);
+      saving.current = false;
+      return;
+    }
+    global.pincodeStored();
+    await global.loggedIn();
+    saving.current = false;
+    navigateRoot('AppHome', { screen: 'Home' });
+  };
+
+  const onError = () => Vibration.vibrate(1000);
+
+  const onSavePassword = (digits: number[]) => {
+    const { state: next, outcome } = completeEntry(current.current, digits);
+    current.current = next;
+    setState(next);
+    if (outcome === 'match') void onSuccess(next.password as string);
+    else if (outcome === 'mismatch') onError();
+  };
+
+  const onChange = (digits: number[]) => {
+    if (digits.length === PIN_LENGTH) {
+      onSavePassword(digits);
+      return;
+    }
+    const next = { ...current.current, pincode: digits };
+    current.current = next;
+    setState(next);
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.screen} testID="pincodeSetup.screen">
+      <AppText
+        textStyle={TextStyles.TYPE2}
+        accessibilityRole="header"
+        accessibilityLiveRegion="polite"
+        style={styles.title}
+        testID="pincodeSetup.prompt"
+      >
+        {setupTitle(state)}
+      </AppText>
+      <Pincode value={state.pincode} onChange={onChange} maxLength={PIN_LENGTH} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 32 },
+  title: { textAlign: 'center', marginBottom: 16 },
+});

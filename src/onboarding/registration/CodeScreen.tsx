@@ -1,0 +1,139 @@
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
+
+import { useGlobal } from '../../app/GlobalContext';
+import { copyText } from '../../app/copy';
+import { navigate } from '../../app/navigation/navigationService';
+import { REGISTER_FAILURE, REGISTER_REQUEST, REGISTER_SUCCESS } from '../../app/store/actionTypes';
+import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
+import { api as defaultApi, type AccountApi } from '../../backend/api';
+import { log } from '../../platform/logger';
+import {
+  AppButton,
+  AppText,
+  Balloon,
+  ButtonTypes,
+  ContentBox,
+  INVALID_BORDER_COLOR,
+  InputField,
+  TextStyles,
+  TextThemes,
+  vars,
+} from '../../ui';
+import { failureBody } from './responseBody';
+import { validateInput } from './validateInput';
+
+export interface CodeScreenProps {
+  api?: Pick<AccountApi, 'register'>;
+}
+
+export function CodeScreen({ api = defaultApi }: CodeScreenProps) {
+  const global = useGlobal();
+  const dispatch = useAppDispatch();
+  const backendMessage = useAppSelector((state) => state.user.message);
+  const [username, setUsername] = useState<string | undefined>(undefined);
+  const [phone, setPhone] = useState<string | undefined>(undefined);
+  const [validationMessage, setValidationMessage] = useState('');
+  const [loading, setLoading] = useState(false);
+  const busy = useRef(false);
+
+  const onSubmitPhone = async () => {
+    if (busy.current) return;
+    dispatch({ type: REGISTER_REQUEST });
+    const checked = validateInput(username, phone);
+    setValidationMessage(checked);
+    if (checked !== '') return;
+    busy.current = true;
+    setLoading(true);
+    try {
+      await api.register(username ?? '', phone ?? '', checked);
+      dispatch({
+        type: REGISTER_SUCCESS,
+        payload: { username, phone, validationMessage: checked, loading: true },
+      });
+      navigate('Activate');
+    } catch (error) {
+      const failure = failureBody(error);
+      if (failure) dispatch({ type: REGISTER_FAILURE, payload: failure.body });
+      else log.warn('registration got no answer', error);
+    } finally {
+      busy.current = false;
+      setLoading(false);
+    }
+  };
+
+  const message =
+    typeof backendMessage === 'string' && backendMessage !== '' ? backendMessage : validationMessage;
+
+  return (
+    <KeyboardAvoidingView
+      behavior="position"
+      keyboardVerticalOffset={0}
+      style={styles.screen}
+      contentContainerStyle={styles.screen}
+    >
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="code.screen"
+      >
+        <Balloon testID="code.balloon">{copyText(global, 'code.balloon')}</Balloon>
+        <ContentBox>
+          <AppText textStyle={TextStyles.TYPE2} accessibilityRole="header" style={styles.title}>
+            {copyText(global, 'code.title')}
+          </AppText>
+          <AppText textStyle={TextStyles.TYPE6} style={styles.text}>
+            {copyText(global, 'code.text')}
+          </AppText>
+          <AppText textStyle={TextStyles.TYPE5} theme={TextThemes.DARK} style={styles.label}>
+            {copyText(global, 'code.label')}
+          </AppText>
+          <InputField
+            placeholder={copyText(global, 'code.placeholderUsername')}
+            accessibilityLabel="Gebruikersnaam"
+            onChangeText={setUsername}
+            autoCapitalize="none"
+            autoCorrect={false}
+            testID="code.username"
+          />
+          <InputField
+            placeholder={copyText(global, 'code.placeholderCode')}
+            accessibilityLabel="Telefoonnummer"
+            onChangeText={setPhone}
+            autoComplete="tel"
+            testID="code.phone"
+          />
+          {message !== '' ? (
+            <AppText
+              textStyle={TextStyles.TYPE6}
+              style={styles.message}
+              accessibilityLiveRegion="polite"
+              accessibilityRole="alert"
+              testID="code.message"
+            >
+              {message}
+            </AppText>
+          ) : null}
+          <AppButton
+            buttonType={ButtonTypes.PRIMARY}
+            isLoading={loading}
+            handlePress={() => void onSubmitPhone()}
+            testID="code.submit"
+          >
+            {copyText(global, 'code.button')}
+          </AppButton>
+        </ContentBox>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: vars.colors.greyLight },
+  content: { padding: 16 },
+  title: { marginBottom: 16 },
+  text: { marginBottom: 16 },
+  label: { marginBottom: 8 },
+  message: { color: INVALID_BORDER_COLOR, marginBottom: 16 },
+});

@@ -1,0 +1,45 @@
+import {
+  createStackNavigator,
+  type StackHeaderProps,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+
+import { useGlobal } from '../../app/GlobalContext';
+import type { CodeStackParamList } from '../../app/navigation/types';
+import { BackIcon, HeaderBar } from '../../ui';
+import { ActivateScreen } from '../activation/ActivateScreen';
+import { PincodeSetupScreen } from '../pincode/PincodeSetupScreen';
+import { CodeScreen } from './CodeScreen';
+import { StartScreen } from './StartScreen';
+
+const Stack = createStackNavigator<CodeStackParamList>();
+
+/** The stack's own option: off hides the back icon of a screen's header. */
+type CodeStackOptions = StackNavigationOptions & { headerBackVisible?: boolean };
+
+const startOptions: CodeStackOptions = { headerBackVisible: false };
+
+function CodeStackHeader({ navigation, options, back }: StackHeaderProps) {
+  const global = useGlobal();
+  const showBack = (options as CodeStackOptions).headerBackVisible !== false && back !== undefined;
+  return (
+    <HeaderBar
+      global={{ general: global.general }}
+      iconLeft={showBack ? <BackIcon handlePress={() => navigation.goBack()} /> : undefined}
+    />
+  );
+}
+
+export function CodeStackNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Start"
+      screenOptions={{ header: (props) => <CodeStackHeader {...props} /> }}
+    >
+      <Stack.Screen name="Start" component={StartScreen} options={startOptions} />
+      <Stack.Screen name="Code" component={CodeScreen} />
+      <Stack.Screen name="Activate" component={ActivateScreen} />
+      <Stack.Screen name="Pincode" component={PincodeSetupScreen} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,46 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { CodeStackParamList } from '../../app/navigation/types';
+import { AppButton, AppText, ButtonTypes, TextStyles, vars } from '../../ui';
+
+export const START_TEXT =
+  'De QORV Kalvimo app is gratis. Je krijgt via sms een code om de app te starten. Daarna kies je je eigen 5-cijferige pincode om de app te beveiligen.';
+
+const logo = require('../../assets/images/logo.png');
+const footerLogo = require('../../assets/images/logo-footer.png');
+
+export type StartScreenProps = StackScreenProps<CodeStackParamList, 'Start'>;
+
+export function StartScreen({ navigation }: StartScreenProps) {
+  const navigateToCode = () => navigation.navigate('Code');
+  return (
+    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.screen} testID="start.screen">
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.block}>
+          <Image source={logo} style={styles.logo} accessibilityLabel="Kalvimo" />
+          <AppText textStyle={TextStyles.TYPE6} style={styles.text}>
+            {START_TEXT}
+          </AppText>
+          <AppButton buttonType={ButtonTypes.PRIMARY} handlePress={navigateToCode} testID="start.next">
+            Ok
+          </AppButton>
+        </View>
+      </ScrollView>
+      <View style={styles.footer}>
+        <Image source={footerLogo} style={styles.footerLogo} accessibilityLabel="QORV" />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: vars.colors.greyLighter },
+  scroll: { flexGrow: 1, justifyContent: 'center' },
+  block: { padding: 32, alignItems: 'center' },
+  logo: { width: 130, height: 130, marginTop: 16, marginBottom: 32 },
+  text: { textAlign: 'center', marginBottom: 32 },
+  footer: { alignItems: 'center', padding: 16 },
+  footerLogo: { width: 73, height: 21 },
+});

@@ -1,0 +1,24 @@
+import { StyleSheet, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+export function CheckIcon({ testID = 'confirmed.check' }: { testID?: string }) {
+  return (
+    <View style={styles.area} testID={testID} importantForAccessibility="no-hide-descendants">
+      <Svg width={26} height={26} viewBox="0 0 26 26">
+        <Circle cx={13} cy={13} r={13} fill="#64B32D" />
+        <Path
+          d="M7.5 13.5l3.6 3.6 7.4-7.6"
+          stroke="#FFFFFF"
+          strokeWidth={2.2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          fill="none"
+        />
+      </Svg>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+});

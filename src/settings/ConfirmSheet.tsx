@@ -1,0 +1,101 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppButton, AppText, ButtonTypes, TextStyles } from '../ui';
+import { HIDDEN_OFFSET, SHEET_DELAY_MS, move } from './sheetTiming';
+
+export interface ConfirmSheetProps {
+  title: string;
+  buttonText: string;
+  onConfirm?: () => void;
+  onDismiss?: () => void;
+}
+
+/** A bottom sheet over a dimmed screen; it leaves the stack only through its callbacks. */
+export function ConfirmSheet({ title, buttonText, onConfirm, onDismiss }: ConfirmSheetProps) {
+  const insets = useSafeAreaInsets();
+  const [shown, setShown] = useState(true);
+  const [present, setPresent] = useState(true);
+  const backdrop = useState(() => new Animated.Value(0))[0];
+  const offset = useState(() => new Animated.Value(HIDDEN_OFFSET))[0];
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    const animation = shown
+      ? Animated.parallel([move(backdrop, 1, 300, 'out'), move(offset, 0, 300, 'out')])
+      : Animated.parallel([move(backdrop, 0, 300, 'in'), move(offset, HIDDEN_OFFSET, 100, 'in')]);
+    animation.start(({ finished }) => {
+      if (finished && !shown) setPresent(false);
+    });
+    return () => animation.stop();
+  }, [shown, backdrop, offset]);
+
+  useEffect(
+    () => () => {
+      if (pending.current) clearTimeout(pending.current);
+    },
+    [],
+  );
+
+  // A second press while the sheet closes would run the action twice.
+  const close = (then?: () => void) => {
+    if (!shown) return;
+    setShown(false);
+    pending.current = setTimeout(() => {
+      pending.current = null;
+      then?.();
+    }, SHEET_DELAY_MS);
+  };
+
+  if (!present) return <View style={styles.fill} testID="sheet.closed" />;
+
+  return (
+    <View style={styles.fill} testID="sheet">
+      <Pressable
+        testID="sheet.dismiss"
+        accessibilityRole="button"
+        accessibilityLabel="Sluiten"
+        onPress={() => close(onDismiss)}
+        style={StyleSheet.absoluteFill}
+      >
+        <Animated.View
+          testID="sheet.backdrop"
+          style={[styles.backdrop, { opacity: backdrop }]}
+        />
+      </Pressable>
+      <Animated.View
+        testID="sheet.box"
+        accessibilityViewIsModal
+        style={[
+          styles.box,
+          { paddingBottom: 16 + insets.bottom, transform: [{ translateY: offset }] },
+        ]}
+      >
+        <AppText textStyle={TextStyles.TYPE6} style={styles.title} accessibilityRole="header">
+          {title}
+        </AppText>
+        <AppButton
+          buttonType={ButtonTypes.TERTIARY}
+          handlePress={() => close(onConfirm)}
+          testID="sheet.confirm"
+        >
+          {buttonText}
+        </AppButton>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  box: {
+    width: '100%',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    paddingTop: 24,
+    paddingHorizontal: 16,
+  },
+  title: { textAlign: 'center', marginBottom: 8 },
+});

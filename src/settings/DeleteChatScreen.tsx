@@ -1,0 +1,40 @@
+import { copyText } from '../app/copy';
+import { useGlobal } from '../app/GlobalContext';
+import { SYNC_MESSAGES } from '../app/store/actionTypes';
+import { useAppDispatch } from '../app/store/hooks';
+import { getTrelmicAPI } from '../backend/ChatServiceClient';
+import { log } from '../platform/logger';
+import { ConfirmSheet } from './ConfirmSheet';
+import { failureMessage } from './failureMessage';
+import type { SettingsScreenProps } from './settingsTypes';
+
+export const CHAT_DELETED = 'Chatberichten verwijderd';
+const NO_CHAT_CLIENT = 'De chat is nu niet bereikbaar. Probeer het later opnieuw.';
+
+export function DeleteChatScreen({ navigation }: SettingsScreenProps<'DeleteChat'>) {
+  const global = useGlobal();
+  const dispatch = useAppDispatch();
+
+  const onConfirm = async () => {
+    try {
+      const client = getTrelmicAPI();
+      // Without a client nothing was archived; saying so beats a false success.
+      if (!client) throw new Error(NO_CHAT_CLIENT);
+      await client.deleteChat();
+      dispatch({ type: SYNC_MESSAGES, payload: [] });
+      navigation.navigate('Confirmed', { message: CHAT_DELETED, isSuccess: true });
+    } catch (error) {
+      log.warn('chat not deleted', error);
+      navigation.navigate('Confirmed', { message: failureMessage(error), isSuccess: false });
+    }
+  };
+
+  return (
+    <ConfirmSheet
+      title={copyText(global, 'settings.delete_chat_confirm')}
+      buttonText={copyText(global, 'settings.delete_chat_button')}
+      onConfirm={() => void onConfirm()}
+      onDismiss={() => navigation.goBack()}
+    />
+  );
+}

@@ -1,0 +1,36 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import { sharedStyles, vars } from '../ui';
+
+export interface DrawerMenuEntryProps {
+  navigation: DrawerContentComponentProps['navigation'];
+  heading: string;
+  subHeading: string;
+  route: string;
+  testID?: string;
+}
+
+export function DrawerMenuEntry({ navigation, heading, subHeading, route, testID }: DrawerMenuEntryProps) {
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={heading}
+      accessibilityHint={subHeading}
+      onPress={() => navigation.navigate(route)}
+      style={styles.entry}
+    >
+      <Text style={sharedStyles.drawer.heading}>{heading}</Text>
+      <Text style={sharedStyles.drawer.subHeading}>{subHeading}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: {
+    paddingVertical: 16,
+    borderTopWidth: 1,
+    borderTopColor: vars.colors.blueLighter,
+  },
+});

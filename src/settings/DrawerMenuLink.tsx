@@ -1,0 +1,42 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { Linking, StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import { log } from '../platform/logger';
+import { sharedStyles } from '../ui';
+
+export interface DrawerMenuLinkProps {
+  navigation: DrawerContentComponentProps['navigation'];
+  heading: string;
+  route: string;
+  isExternal?: boolean;
+  url?: string;
+  testID?: string;
+}
+
+export function DrawerMenuLink({ navigation, heading, route, isExternal = false, url, testID }: DrawerMenuLinkProps) {
+  const onPress = () => {
+    if (!isExternal) {
+      navigation.navigate(route);
+      return;
+    }
+    if (!url) return;
+    Linking.openURL(url).catch((error: unknown) => log.warn('page could not be opened', error));
+  };
+
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole={isExternal ? 'link' : 'button'}
+      accessibilityLabel={heading}
+      accessibilityHint={isExternal ? 'Opent in de browser' : undefined}
+      onPress={onPress}
+      style={styles.link}
+    >
+      <Text style={sharedStyles.drawer.subHeading}>{heading}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { paddingVertical: 10 },
+});

@@ -1,0 +1,47 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+export const SWITCH_ON_COLOR = '#64B32D';
+export const SWITCH_OFF_COLOR = '#E71D5E';
+
+export interface ToggleSwitchProps {
+  isActive: boolean;
+  onToggle: (next: boolean) => void;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/** Shows only what `isActive` says; the owner decides whether a press changes it. */
+export function ToggleSwitch({ isActive, onToggle, accessibilityLabel, testID }: ToggleSwitchProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="switch"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked: isActive }}
+      onPress={() => onToggle(!isActive)}
+      hitSlop={8}
+      style={[styles.track, { backgroundColor: isActive ? SWITCH_ON_COLOR : SWITCH_OFF_COLOR }]}
+    >
+      <View
+        testID={testID ? `${testID}.knob` : undefined}
+        style={[styles.knob, isActive && styles.knobOn]}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: {
+    width: 42,
+    height: 28,
+    borderRadius: 14,
+    padding: 2,
+  },
+  knob: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: '#ffffff',
+  },
+  knobOn: { marginLeft: 14 },
+});

@@ -1,0 +1,68 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
+import { resetRoot as resetRootNavigation } from '../app/navigation/navigationService';
+import { api, type AccountApi } from '../backend/api';
+import { CONVERSATION_ID_KEY } from '../backend/ChatServiceClient';
+import { platformAlert, type AlertFn } from '../backend/updateAlert';
+import { credentialStore } from '../platform/credentialStore';
+import type { CredentialStore } from '../platform/credentialStore.types';
+import { kvStore, type KeyValueStore } from '../platform/keyValueStore';
+import { log } from '../platform/logger';
+
+export const ACCOUNT_DELETED = 'Je account is verwijderd.';
+
+export interface AccountDeletionDeps {
+  resetState: () => Promise<unknown>;
+  storage?: KeyValueStore;
+  credentials?: Pick<CredentialStore, 'resetCredentials'>;
+  account?: Pick<AccountApi, 'deleteAccount'>;
+  resetRoot?: (state: PartialState<NavigationState> | NavigationState) => void;
+  alert?: AlertFn;
+}
+
+/**
+ * Deletes the account at the backend and wipes the local sign-in, whatever the
+ * backend answers. Resolves false (and clears nothing) when no user id is known.
+ */
+export async function deleteAccountAndRestart(deps: AccountDeletionDeps): Promise<boolean> {
+  const storage = deps.storage ?? kvStore;
+  const credentials = deps.credentials ?? credentialStore;
+  let userId: string | null;
+  try {
+    userId = await storage.getItem('userId');
+  } catch (error) {
+    log.warn('user id not read; account left as it is', error);
+    return false;
+  }
+  if (!userId) {
+    log.warn('no user id stored; account left as it is');
+    return false;
+  }
+
+  try {
+    await (deps.account ?? api).deleteAccount(userId);
+  } catch (error) {
+    log.warn('account deletion at the backend failed', error);
+  }
+
+  // Each step is tried even when one before it fails, so as little as possible stays behind.
+  const steps: [string, () => Promise<unknown>][] = [
+    ['credentials', () => credentials.resetCredentials()],
+    ['termsAgreed', () => storage.setItem('termsAgreed', 'false')],
+    ['keyChain', () => storage.setItem('keyChain', 'false')],
+    [CONVERSATION_ID_KEY, () => storage.removeItem(CONVERSATION_ID_KEY)],
+    ['userId', () => storage.removeItem('userId')],
+  ];
+  for (const [name, run] of steps) {
+    try {
+      await run();
+    } catch (error) {
+      log.warn(`${name} not cleared`, error);
+    }
+  }
+
+  await deps.resetState();
+  (deps.resetRoot ?? resetRootNavigation)({ index: 0, routes: [{ name: 'AuthLoading' }] });
+  (deps.alert ?? platformAlert)(ACCOUNT_DELETED);
+  return true;
+}

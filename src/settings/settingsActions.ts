@@ -1,0 +1,90 @@
+import { Linking, Platform } from 'react-native';
+
+import { DISABLE_TOUCH_ID, ENABLE_TOUCH_ID } from '../app/store/actionTypes';
+import { PushService, type PushServiceApi } from '../backend/PushService';
+import { platformAlert, type AlertFn } from '../backend/updateAlert';
+import { biometrics } from '../platform/biometrics';
+import type { Biometrics } from '../platform/biometrics.types';
+import { log } from '../platform/logger';
+import { failureMessage } from './failureMessage';
+
+export const NOTIFICATION_SETTINGS_URL = 'app-settings://notification/nl.plimvo.qorv.kalvimo';
+export const TOUCH_ID_REASON = 'Gebruik je vingerafdruk om gemakkelijk in te loggen';
+// The prompt answers a cancel with "not passed" and no text of its own.
+export const TOUCH_ID_NOT_PASSED = 'Je vingerafdruk is niet bevestigd.';
+
+/** Opens the app's notification settings; fails where the platform has none to open. */
+export async function openNotificationSettings(): Promise<void> {
+  if (Platform.OS === 'ios') {
+    await Linking.openURL(NOTIFICATION_SETTINGS_URL);
+    return;
+  }
+  if (Platform.OS === 'android') {
+    await Linking.openSettings();
+    return;
+  }
+  throw new Error('No notification settings to open on this platform');
+}
+
+export interface PushToggleDeps {
+  push?: Pick<
+    PushServiceApi,
+    'requestUserPermission' | 'checkPermissions' | 'enablePush' | 'disablePush'
+  >;
+  openSettings?: () => Promise<void>;
+}
+
+/**
+ * Asks for permission and, without it, sends the user to the system settings.
+ * Resolves with the switch's new value, or null when it must stay as it is.
+ */
+export async function togglePushNotifications(
+  readIsPush: () => boolean,
+  deps: PushToggleDeps = {},
+): Promise<boolean | null> {
+  const push = deps.push ?? PushService;
+  let granted = false;
+  try {
+    await push.requestUserPermission();
+    granted = await push.checkPermissions();
+  } catch (error) {
+    log.debug('push permission not granted', error);
+  }
+  if (!granted) {
+    try {
+      await (deps.openSettings ?? openNotificationSettings)();
+    } catch (error) {
+      log.warn('notification settings could not be opened', error);
+      return null;
+    }
+  }
+  const next = !readIsPush();
+  void (next ? push.enablePush() : push.disablePush());
+  return next;
+}
+
+export interface TouchIdToggleDeps {
+  biometrics?: Pick<Biometrics, 'authenticate'>;
+  alert?: AlertFn;
+}
+
+/** Both directions need a passed fingerprint; otherwise "Sorry!" and no change. */
+export async function toggleTouchId(
+  next: boolean,
+  dispatch: (action: { type: string }) => unknown,
+  deps: TouchIdToggleDeps = {},
+): Promise<void> {
+  let message = TOUCH_ID_NOT_PASSED;
+  let passed = false;
+  try {
+    passed = await (deps.biometrics ?? biometrics).authenticate(TOUCH_ID_REASON);
+  } catch (error) {
+    log.debug('fingerprint prompt failed', error);
+    message = failureMessage(error);
+  }
+  if (passed) {
+    dispatch({ type: next ? ENABLE_TOUCH_ID : DISABLE_TOUCH_ID });
+    return;
+  }
+  (deps.alert ?? platformAlert)('Sorry!', message);
+}
