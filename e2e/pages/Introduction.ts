@@ -1,4 +1,13 @@
+import { pollUntil } from '../support/wait';
 import { Screen } from './Screen';
+
+/** The background of each slide position, as the browser reports it. */
+export const SLIDE_BACKGROUNDS = [
+  'rgb(0, 160, 235)',
+  'rgb(231, 29, 94)',
+  'rgb(100, 179, 45)',
+  'rgb(0, 94, 170)',
+];
 
 export class Introduction extends Screen {
   protected readonly rootId = 'intro.screen';
@@ -30,6 +39,20 @@ export class Introduction extends Screen {
     }
     await this.page.mouse.up();
     await this.activeDot(from + 1).waitFor();
+    await this.waitUntilSettledOn(from + 1);
+  }
+
+  /** Waits until the slide fills the window and the background has its colour. */
+  async waitUntilSettledOn(index: number): Promise<void> {
+    await pollUntil(
+      async () => {
+        const box = await this.slide(index).boundingBox();
+        const background = await this.root.evaluate((el) => getComputedStyle(el).backgroundColor);
+        return { x: Math.round(box?.x ?? -1), background };
+      },
+      (v) => v.x === 0 && v.background === SLIDE_BACKGROUNDS[index],
+      { message: `slide ${index + 1} at rest` },
+    );
   }
 
   get acceptPush() {

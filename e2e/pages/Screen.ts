@@ -8,7 +8,7 @@ export abstract class Screen {
   constructor(readonly page: Page) {}
 
   protected id(testId: string): Locator {
-    return this.page.getByTestId(testId, { exact: true }).filter({ visible: true });
+    return this.page.getByTestId(testId).filter({ visible: true });
   }
 
   protected text(text: string | RegExp): Locator {

@@ -3,13 +3,14 @@
 // journey under e2e-artifacts/<journey>/, and a watch on the console that fails the
 // test on an uncaught error or a logged secret.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { APP_ORIGIN, ARTIFACTS_DIR } from './env';
 import { SecretWatch } from './secrets';
 import { resetServers } from './servers';
+import { pollFor } from './wait';
 
 export const VIEWPORT = { width: 390, height: 844 };
 
@@ -30,8 +31,36 @@ export interface Journey {
   shot(name: string, page?: Page): Promise<void>;
   /** Opens the app at `route` (default the start) in the current page. */
   open(route?: string): Promise<void>;
+  /** Browser dialogs (window.alert and the like) shown so far; each is accepted. */
+  readonly dialogs: string[];
+  /** Waits until a dialog whose text contains `text` has been shown. */
+  waitForDialog(text: string, timeout?: number): Promise<string>;
   /** A page in a context of its own (the doctor's computer), watched for errors too. */
   newPage(viewport?: { width: number; height: number }): Promise<Page>;
+}
+
+const SERVER_LOGS = ['backend', 'chat'];
+const logFile = (server: string) => path.resolve(ARTIFACTS_DIR, `${server}.log`);
+
+function logSize(server: string): number {
+  try {
+    return statSync(logFile(server)).size;
+  } catch {
+    return 0;
+  }
+}
+
+function logSince(server: string, offset: number): string {
+  const size = logSize(server);
+  if (size <= offset) return '';
+  const buffer = Buffer.alloc(size - offset);
+  const fd = openSync(logFile(server), 'r');
+  try {
+    readSync(fd, buffer, 0, buffer.length, offset);
+  } finally {
+    closeSync(fd);
+  }
+  return buffer.toString('utf8');
 }
 
 const slug = (text: string) =>
@@ -40,7 +69,7 @@ const slug = (text: string) =>
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
 
-export function useJourney(): Journey {
+export function setupJourney(): Journey {
   let browser: Browser;
   let context: BrowserContext | null = null;
   let page: Page | null = null;
@@ -48,6 +77,8 @@ export function useJourney(): Journey {
   let secrets = new SecretWatch();
   let dir = '';
   let shots = 0;
+  let logOffsets: number[] = [];
+  let dialogs: string[] = [];
 
   beforeAll(async () => {
     const headed = process.env.HEADED === '1';
@@ -70,14 +101,27 @@ export function useJourney(): Journey {
     mkdirSync(dir, { recursive: true });
     shots = 0;
     await resetServers();
+    logOffsets = SERVER_LOGS.map(logSize);
     secrets = new SecretWatch();
     context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, locale: 'nl-NL' });
     secrets.attach(context);
+    dialogs = [];
+    const watchDialogs = (p: Page) =>
+      p.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.accept().catch(() => undefined);
+      });
+    context.on('page', watchDialogs);
     page = await context.newPage();
   });
 
   afterEach(async () => {
     await secrets.settle();
+    SERVER_LOGS.forEach((server, i) => {
+      for (const text of logSince(server, logOffsets[i]).split('\n')) {
+        if (text) secrets.serverLines.push({ server, text });
+      }
+    });
     if (page && !page.isClosed()) {
       await page.screenshot({ path: path.join(dir, 'zz-last.png') }).catch(() => undefined);
     }
@@ -104,6 +148,15 @@ export function useJourney(): Journey {
     },
     get secrets() {
       return secrets;
+    },
+    get dialogs() {
+      return dialogs;
+    },
+    waitForDialog(text: string, timeout = 10_000) {
+      return pollFor(() => dialogs.find((d) => d.includes(text)), {
+        timeout,
+        message: `a dialog saying "${text}"`,
+      });
     },
     async shot(name: string, target?: Page) {
       shots += 1;

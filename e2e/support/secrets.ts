@@ -111,7 +111,7 @@ export class SecretWatch {
     await Promise.all([...this.pending]);
   }
 
-  private leakIn(text: string): string | null {
+  leakIn(text: string): string | null {
     for (const [value, kind] of this.secrets) {
       const found = numeric(value)
         ? new RegExp(`(?<!\\d)${value}(?!\\d)`).test(text)
@@ -121,8 +121,15 @@ export class SecretWatch {
     return null;
   }
 
+  /** Lines written by the servers during the test, checked like the console. */
+  readonly serverLines: { server: string; text: string }[] = [];
+
   problems(): string[] {
     const found: string[] = this.pageErrors.map((e) => `uncaught error in ${e.page}: ${e.message}`);
+    for (const line of this.serverLines) {
+      const kind = this.leakIn(line.text);
+      if (kind) found.push(`a line of the ${line.server} log holds a ${kind}`);
+    }
     for (const line of this.lines) {
       const kind = this.leakIn(line.text);
       if (kind) found.push(`a ${line.type} line in ${line.page} holds a ${kind}`);

@@ -3,19 +3,22 @@ import { setLogSink } from '../platform/logger';
 import { runAuthCheck } from './AuthLoadingScreen';
 
 const pair = { username: 'kalvimo', password: '12345' };
-const broken = async () => {
+type GetCredentials = () => Promise<{ username: string; password: string } | null>;
+const broken: GetCredentials = async () => {
   throw new Error('keystore locked');
 };
 
 describe('auth loading check', () => {
-  it.each([
-    ['credential + "true"', async () => pair, 'true', 'AppHome', true],
-    ['credential + "false"', async () => pair, 'false', 'OnBoarding', false],
-    ['credential + missing marker', async () => pair, null, 'OnBoarding', false],
-    ['no credential + "true"', async () => null, 'true', 'OnBoarding', false],
-    ['no credential + missing', async () => null, null, 'OnBoarding', false],
+  const found: GetCredentials = async () => pair;
+  const none: GetCredentials = async () => null;
+  it.each<[string, GetCredentials, string | null, string, boolean]>([
+    ['credential + "true"', found, 'true', 'AppHome', true],
+    ['credential + "false"', found, 'false', 'OnBoarding', false],
+    ['credential + missing marker', found, null, 'OnBoarding', false],
+    ['no credential + "true"', none, 'true', 'OnBoarding', false],
+    ['no credential + missing', none, null, 'OnBoarding', false],
     ['credential store unreadable', broken, 'true', 'OnBoarding', false],
-  ] as const)('%s -> %s', async (_name, getCredentials, marker, route, stored) => {
+  ])('%s -> %s', async (_name, getCredentials, marker, route, stored) => {
     const lines: string[] = [];
     const restore = setLogSink((_l, line) => lines.push(line));
     const calls: string[] = [];
@@ -39,7 +42,7 @@ describe('auth loading check', () => {
     await runAuthCheck(
       { isPincodeStored: false, pincodeStored: () => calls.push('p'), authLoadingComplete: () => calls.push('done') },
       (r) => calls.push(r),
-      { credentials: { getCredentials: async () => pair }, storage: { getItem: broken } },
+      { credentials: { getCredentials: async () => pair }, storage: { getItem: () => broken() as Promise<never> } },
     );
     expect(calls).toEqual(['OnBoarding', 'done']);
   });

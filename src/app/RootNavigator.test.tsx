@@ -43,7 +43,7 @@ describe('RootNavigator', () => {
     fireEvent.press(screen.getByTestId('auth.go'));
     act(() => global.authLoadingComplete());
     expect(route()).toBe('OnBoarding');
-    expect(navigationRef.getRootState().routeNames).toEqual(['OnBoarding', 'AppHome']);
+    expect(navigationRef.getRootState()?.routeNames).toEqual(['OnBoarding', 'AppHome']);
     expect(navigationRef.canGoBack()).toBe(false);
   });
 

@@ -16,13 +16,16 @@ export function fontFaceSheet(fonts: TemplateFonts): string {
   );
 }
 
-// Bare numbers for sizes: without a doctype the page renders in quirks mode,
-// which reads them as pixels.
+const px = (size: number) => `${size}px`;
+
+// Sizes carry their unit: a frame's srcdoc page renders in standards mode, where bare numbers are ignored.
+// List items follow the paragraphs, so they are not set in the browser's default serif.
 const pageRules = `
 body { padding: 25px; padding-top: 16px; }
-h1 { margin: 0; margin-bottom: 8px; font-family: ${Fonts.PRIMARY_BOLD}; font-size: ${FontSizes.LARGE}; color: ${Colors.BLUE}; }
-h2 { margin: 0; margin-bottom: 8px; font-family: ${Fonts.PRIMARY_BOLD}; font-size: ${FontSizes.SMALL}; color: ${Colors.BLUE}; }
-p { margin: 0; margin-bottom: 16px; font-family: ${Fonts.PRIMARY_LIGHT}; font-size: ${FontSizes.SMALL}; color: ${Colors.GREY_DARK}; }
+h1 { margin: 0; margin-bottom: 8px; font-family: ${Fonts.PRIMARY_BOLD}; font-size: ${px(FontSizes.LARGE)}; color: ${Colors.BLUE}; }
+h2 { margin: 0; margin-bottom: 8px; font-family: ${Fonts.PRIMARY_BOLD}; font-size: ${px(FontSizes.SMALL)}; color: ${Colors.BLUE}; }
+p { margin: 0; margin-bottom: 16px; font-family: ${Fonts.PRIMARY_LIGHT}; font-size: ${px(FontSizes.SMALL)}; color: ${Colors.GREY_DARK}; }
+li { font-family: ${Fonts.PRIMARY_LIGHT}; font-size: ${px(FontSizes.SMALL)}; color: ${Colors.GREY_DARK}; }
 a { color: ${Colors.BLUE}; }
 `;
 

@@ -7,8 +7,8 @@ const pairedElement = (tag: string) => new RegExp(`<${tag}\\b[\\s\\S]*?<\\/${tag
 const openTag = (tag: string) => new RegExp(`<\\/?${tag}\\b[^>]*>`, 'gi');
 
 const URL_ATTRIBUTE =
-  /(\s)(href|src|action|formaction|xlink:href|srcset|poster|background|ping)\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi;
-const EVENT_ATTRIBUTE = /\s(on[a-z]+)\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi;
+  /([\s/])(href|src|action|formaction|xlink:href|srcset|poster|background|ping)\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi;
+const EVENT_ATTRIBUTE = /[\s/](on[a-z]+)\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi;
 
 const decodeEntities = (text: string) =>
   text
@@ -30,7 +30,7 @@ function unquote(value: string): string {
 
 /**
  * Removes scripts, frames, forms, event handlers, meta refreshes and base
- * elements; every URL that is not https becomes "#" (links) or is removed.
+ * elements; every URL attribute that is not https is removed (a link becomes plain text).
  */
 export function sanitizeHtml(html: string): string {
   let out = html.replace(/<!--[\s\S]*?-->/g, '');
@@ -40,10 +40,9 @@ export function sanitizeHtml(html: string): string {
   out = out.replace(/<[a-z][^>]*>/gi, (tag) =>
     tag
       .replace(EVENT_ATTRIBUTE, '')
-      .replace(URL_ATTRIBUTE, (match, space: string, name: string, value: string) => {
-        if (isHttpsUrl(unquote(value))) return match;
-        return name.toLowerCase() === 'href' ? `${space}href="#"` : '';
-      }),
+      .replace(URL_ATTRIBUTE, (match, space: string, _name: string, value: string) =>
+        isHttpsUrl(unquote(value)) ? match : space,
+      ),
   );
   return out;
 }

@@ -3,7 +3,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 export function CheckIcon({ testID = 'confirmed.check' }: { testID?: string }) {
   return (
-    <View style={styles.area} testID={testID} importantForAccessibility="no-hide-descendants">
+    <View style={styles.area} testID={testID}>
       <Svg width={26} height={26} viewBox="0 0 26 26">
         <Circle cx={13} cy={13} r={13} fill="#64B32D" />
         <Path

@@ -59,14 +59,10 @@ export function ConfirmSheet({ title, buttonText, onConfirm, onDismiss }: Confir
         onPress={() => close(onDismiss)}
         style={StyleSheet.absoluteFill}
       >
-        <Animated.View
-          testID="sheet.backdrop"
-          style={[styles.backdrop, { opacity: backdrop }]}
-        />
+        <Animated.View testID="sheet.backdrop" style={[styles.backdrop, { opacity: backdrop }]} />
       </Pressable>
       <Animated.View
         testID="sheet.box"
-        accessibilityViewIsModal
         style={[
           styles.box,
           { paddingBottom: 16 + insets.bottom, transform: [{ translateY: offset }] },

@@ -50,7 +50,11 @@ export function ConfirmedScreen({ navigation, route }: SettingsScreenProps<'Conf
         ]}
       >
         {isSuccess ? <CheckIcon /> : null}
-        <Text style={[sharedStyles.confirmedMessage, styles.message, isSuccess && styles.afterIcon]}>{message}</Text>
+        <Text
+          style={[sharedStyles.confirmedMessage, styles.message, isSuccess && styles.afterIcon]}
+        >
+          {message}
+        </Text>
       </Animated.View>
     </View>
   );

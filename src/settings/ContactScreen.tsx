@@ -16,7 +16,11 @@ export function ContactScreen() {
   const text = (key: string) => copyText(global, key);
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="contact.screen">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="contact.screen"
+    >
       <ContentBox style={styles.box}>
         <AppText textStyle={TextStyles.TYPE2} accessibilityRole="header" style={styles.title}>
           {text('contact.title')}
@@ -25,7 +29,12 @@ export function ContactScreen() {
           {text('contact.text')}
         </AppText>
         {HOURS.map(([day, time]) => (
-          <View key={day} style={styles.hoursRow} accessible testID={`contact.hours.${day.slice(8)}`}>
+          <View
+            key={day}
+            style={styles.hoursRow}
+            accessible
+            testID={`contact.hours.${day.slice(8)}`}
+          >
             <Text style={[sharedStyles.paragraph3, styles.half]}>{text(day)}</Text>
             <Text style={[sharedStyles.paragraph5, styles.half]}>{text(time)}</Text>
           </View>

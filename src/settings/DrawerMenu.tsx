@@ -36,8 +36,18 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
           ))}
         </View>
         <View style={styles.links}>
-          <DrawerMenuLink navigation={navigation} heading={text('about')} route="About" testID="drawer.about" />
-          <DrawerMenuLink navigation={navigation} heading={text('privacy')} route="Privacy" testID="drawer.privacy" />
+          <DrawerMenuLink
+            navigation={navigation}
+            heading={text('about')}
+            route="About"
+            testID="drawer.about"
+          />
+          <DrawerMenuLink
+            navigation={navigation}
+            heading={text('privacy')}
+            route="Privacy"
+            testID="drawer.privacy"
+          />
           <DrawerMenuLink
             navigation={navigation}
             heading={text('faq')}
@@ -46,7 +56,12 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
             url={INFO_PAGE_URL}
             testID="drawer.faq"
           />
-          <DrawerMenuLink navigation={navigation} heading={text('feedback')} route="Feedback" testID="drawer.feedback" />
+          <DrawerMenuLink
+            navigation={navigation}
+            heading={text('feedback')}
+            route="Feedback"
+            testID="drawer.feedback"
+          />
         </View>
       </ScrollView>
     </SafeAreaView>

@@ -11,7 +11,13 @@ export interface DrawerMenuEntryProps {
   testID?: string;
 }
 
-export function DrawerMenuEntry({ navigation, heading, subHeading, route, testID }: DrawerMenuEntryProps) {
+export function DrawerMenuEntry({
+  navigation,
+  heading,
+  subHeading,
+  route,
+  testID,
+}: DrawerMenuEntryProps) {
   return (
     <TouchableOpacity
       testID={testID}

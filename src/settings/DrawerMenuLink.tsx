@@ -13,14 +13,23 @@ export interface DrawerMenuLinkProps {
   testID?: string;
 }
 
-export function DrawerMenuLink({ navigation, heading, route, isExternal = false, url, testID }: DrawerMenuLinkProps) {
+export function DrawerMenuLink({
+  navigation,
+  heading,
+  route,
+  isExternal = false,
+  url,
+  testID,
+}: DrawerMenuLinkProps) {
   const onPress = () => {
     if (!isExternal) {
       navigation.navigate(route);
       return;
     }
     if (!url) return;
-    Linking.openURL(url).catch((error: unknown) => log.warn('page could not be opened', error));
+    Promise.resolve()
+      .then(() => Linking.openURL(url))
+      .catch((error: unknown) => log.warn('page could not be opened', error));
   };
 
   return (

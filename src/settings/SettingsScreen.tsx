@@ -68,7 +68,11 @@ export function SettingsScreen({ navigation }: SettingsScreenProps<'Home'>) {
   const confirmDeleteAccount = () => navigation.navigate('DeleteAccount');
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="settings.screen">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="settings.screen"
+    >
       <ContentBox title="Instellingen" resetPadding style={styles.box} testID="settings.card">
         <SettingsToggleRow
           title={copyText(global, 'settings.push.title')}

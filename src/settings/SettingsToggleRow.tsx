@@ -11,12 +11,20 @@ export interface SettingsToggleRowProps {
   testID?: string;
 }
 
-export function SettingsToggleRow({ title, subTitle, isActive, onToggle, testID }: SettingsToggleRowProps) {
+export function SettingsToggleRow({
+  title,
+  subTitle,
+  isActive,
+  onToggle,
+  testID,
+}: SettingsToggleRowProps) {
   return (
     <View style={styles.row} testID={testID ? `${testID}.row` : undefined}>
       <View style={styles.texts}>
         <Text style={sharedStyles.heading2}>{title}</Text>
-        {subTitle ? <Text style={[sharedStyles.paragraph3, styles.subTitle]}>{subTitle}</Text> : null}
+        {subTitle ? (
+          <Text style={[sharedStyles.paragraph3, styles.subTitle]}>{subTitle}</Text>
+        ) : null}
       </View>
       <View style={styles.control}>
         <ToggleSwitch

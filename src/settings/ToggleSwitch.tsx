@@ -11,7 +11,12 @@ export interface ToggleSwitchProps {
 }
 
 /** Shows only what `isActive` says; the owner decides whether a press changes it. */
-export function ToggleSwitch({ isActive, onToggle, accessibilityLabel, testID }: ToggleSwitchProps) {
+export function ToggleSwitch({
+  isActive,
+  onToggle,
+  accessibilityLabel,
+  testID,
+}: ToggleSwitchProps) {
   return (
     <Pressable
       testID={testID}

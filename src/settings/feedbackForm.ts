@@ -43,9 +43,19 @@ export type FeedbackEvent =
 export function feedbackReducer(state: FeedbackState, event: FeedbackEvent): FeedbackState {
   switch (event.type) {
     case 'email':
-      return { ...state, email: event.text, isPristine: true, ...validate(event.text, state.message) };
+      return {
+        ...state,
+        email: event.text,
+        isPristine: true,
+        ...validate(event.text, state.message),
+      };
     case 'message':
-      return { ...state, message: event.text, isPristine: true, ...validate(state.email, event.text) };
+      return {
+        ...state,
+        message: event.text,
+        isPristine: true,
+        ...validate(state.email, event.text),
+      };
     case 'judge':
       return { ...state, isPristine: false, ...validate(state.email, state.message) };
     case 'sent':

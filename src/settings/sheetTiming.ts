@@ -1,9 +1,10 @@
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
 export const SHEET_DELAY_MS = 300;
 export const HIDDEN_OFFSET = 100;
 
-const useNativeDriver = Platform.OS !== 'web';
+// Short moves of two views; the JS driver keeps their values readable everywhere.
+const useNativeDriver = false;
 
 /** One timed move of an animated value, eased as the sheets and the notice need. */
 export function move(

@@ -6,6 +6,7 @@ import type { KeyValueStore } from '../../platform/keyValueStore';
 import { log } from '../../platform/logger';
 import type { TextCipher } from './cipher';
 import { appReducer, photoModalReducer, userReducer } from './reducers';
+import type { AppSlice, PhotoModalSlice, UserSlice } from './types';
 import { createSealedStorage, type SealedStorage } from './sealedStorage';
 
 const onError = (error: unknown) => log.warn('onError', error);
@@ -20,9 +21,9 @@ export function createRootReducer(storage: SealedStorage) {
     deserialize: false,
   } as PersistConfig<S>);
   const rootReducer = combineReducers({
-    app: persistReducer(slice('app'), appReducer),
-    photoModal: persistReducer(slice('photoModal'), photoModalReducer),
-    user: persistReducer(slice('user'), userReducer),
+    app: persistReducer(slice<AppSlice>('app'), appReducer),
+    photoModal: persistReducer(slice<PhotoModalSlice>('photoModal'), photoModalReducer),
+    user: persistReducer(slice<UserSlice>('user'), userReducer),
   });
   const rootConfig = {
     ...slice<ReturnType<typeof rootReducer>>('root'),

@@ -1,0 +1,3 @@
+import type { Dialer } from './dialer.types';
+
+export declare const dialer: Dialer;

@@ -1,0 +1,27 @@
+import { memo } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { sharedStyles } from '../../ui';
+import { parseCreated, timeOfDay } from './dateText';
+
+export interface TimeLabelProps {
+  time?: string | null;
+  /** Already formatted time of `time`, when the caller keeps it. */
+  text?: string;
+  type: 'sent' | 'received';
+}
+
+export const TimeLabel = memo(function TimeLabel({ time, text, type }: TimeLabelProps) {
+  const date = text === undefined ? parseCreated(time) : null;
+  const shown = text ?? (date ? timeOfDay(date) : '');
+  if (!shown) return null;
+  return (
+    <Text style={[sharedStyles.chat.meta, styles.label]} testID={`chat.time.${type}`}>
+      {shown}
+    </Text>
+  );
+});
+
+const styles = StyleSheet.create({
+  label: { marginTop: 8, alignSelf: 'flex-start' },
+});

@@ -1,0 +1,176 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as LocalAuthentication from 'expo-local-authentication';
+import { Alert, AppState, Linking } from 'react-native';
+
+import { renderWithApp } from '../test/render';
+import { NOTIFICATION_SETTINGS_URL, TOUCH_ID_NOT_PASSED, TOUCH_ID_REASON } from './settingsActions';
+import { SettingsStack } from './SettingsStack';
+
+const messaging = jest.requireMock('@react-native-firebase/messaging') as {
+  __state: { status: number };
+  AuthorizationStatus: { DENIED: number; AUTHORIZED: number };
+};
+const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
+const appState = AppState as jest.Mocked<typeof AppState>;
+
+/** Fires every registered app-state listener, as the platform does on a change. */
+async function appStateChange(next: 'active' | 'background') {
+  await act(async () => {
+    for (const [, listener] of appState.addEventListener.mock.calls) {
+      (listener as (s: string) => void)(next);
+    }
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+const isOn = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  messaging.__state.status = messaging.AuthorizationStatus.AUTHORIZED;
+  auth.hasHardwareAsync.mockResolvedValue(true);
+  auth.isEnrolledAsync.mockResolvedValue(true);
+  auth.authenticateAsync.mockResolvedValue({ success: true } as never);
+  appState.addEventListener.mockClear();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  (Linking.openURL as jest.Mock).mockReset().mockResolvedValue(true);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('rows', () => {
+  test.each([
+    [
+      'with biometrics',
+      true,
+      ['settings.push', 'settings.touch', 'settings.deleteChat', 'settings.deleteAccount'],
+    ],
+    [
+      'without biometrics',
+      false,
+      ['settings.push', 'settings.deleteChat', 'settings.deleteAccount'],
+    ],
+  ])('%s', async (_name, supported, rows) => {
+    auth.isEnrolledAsync.mockResolvedValue(supported);
+    await renderWithApp(<SettingsStack />);
+    await waitFor(() => expect(screen.getByTestId('settings.push')).toBeTruthy());
+    const shown = [
+      'settings.push',
+      'settings.touch',
+      'settings.deleteChat',
+      'settings.deleteAccount',
+    ].filter((id) => screen.queryByTestId(id) !== null);
+    expect(shown).toEqual(rows);
+    expect(screen.getByText('Instellingen')).toBeTruthy();
+    expect(screen.getByTestId('settings.push').props.accessibilityRole).toBe('switch');
+  });
+
+  test('a failing biometrics check hides the fingerprint row', async () => {
+    auth.hasHardwareAsync.mockRejectedValue(new Error('no module'));
+    await renderWithApp(<SettingsStack />);
+    await waitFor(() => expect(screen.getByTestId('settings.deleteAccount')).toBeTruthy());
+    expect(screen.queryByTestId('settings.touch')).toBeNull();
+  });
+});
+
+describe('push switch', () => {
+  test('shows the stored choice together with the permission', async () => {
+    await AsyncStorage.setItem('pushNotificationsEnabled', 'true');
+    await renderWithApp(<SettingsStack />);
+    await waitFor(() => expect(isOn('settings.push')).toBe(true));
+  });
+
+  test('denied: opens the system settings, flips, then shows the real state on return', async () => {
+    messaging.__state.status = messaging.AuthorizationStatus.DENIED;
+    await renderWithApp(<SettingsStack />);
+    await waitFor(() => expect(isOn('settings.push')).toBe(false));
+
+    fireEvent.press(screen.getByTestId('settings.push'));
+    await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith(NOTIFICATION_SETTINGS_URL));
+    await waitFor(() => expect(isOn('settings.push')).toBe(true));
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('pushNotificationsEnabled')).toBe('true'),
+    );
+
+    // Back from the settings without granting: off again.
+    await appStateChange('active');
+    expect(isOn('settings.push')).toBe(false);
+
+    // Granted there: on.
+    messaging.__state.status = messaging.AuthorizationStatus.AUTHORIZED;
+    await appStateChange('active');
+    expect(isOn('settings.push')).toBe(true);
+  });
+
+  test('granted: switching off stores "false" without opening the settings', async () => {
+    await AsyncStorage.setItem('pushNotificationsEnabled', 'true');
+    await renderWithApp(<SettingsStack />);
+    await waitFor(() => expect(isOn('settings.push')).toBe(true));
+    fireEvent.press(screen.getByTestId('settings.push'));
+    await waitFor(() => expect(isOn('settings.push')).toBe(false));
+    expect(await AsyncStorage.getItem('pushNotificationsEnabled')).toBe('false');
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  test('settings that cannot be opened leave the switch and the stored choice alone', async () => {
+    messaging.__state.status = messaging.AuthorizationStatus.DENIED;
+    (Linking.openURL as jest.Mock).mockRejectedValue(new Error('cannot open'));
+    await renderWithApp(<SettingsStack />);
+    fireEvent.press(screen.getByTestId('settings.push'));
+    await waitFor(() => expect(Linking.openURL).toHaveBeenCalled());
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    expect(isOn('settings.push')).toBe(false);
+    expect(await AsyncStorage.getItem('pushNotificationsEnabled')).toBeNull();
+  });
+
+  test('the app-state listener goes when the list closes', async () => {
+    const view = await renderWithApp(<SettingsStack />);
+    const subscription = appState.addEventListener.mock.results[0].value as { remove: jest.Mock };
+    expect(subscription.remove).not.toHaveBeenCalled();
+    view.unmount();
+    expect(subscription.remove).toHaveBeenCalled();
+  });
+});
+
+describe('fingerprint switch', () => {
+  test.each([
+    ['passed: on', { success: true }, undefined, true, null],
+    [
+      'cancelled: unchanged, "Sorry!"',
+      { success: false, error: 'user_cancel' },
+      undefined,
+      false,
+      TOUCH_ID_NOT_PASSED,
+    ],
+    ['prompt fails: its message', undefined, new Error('Geen sensor'), false, 'Geen sensor'],
+  ])('%s', async (_name, answer, failure, expected, alertText) => {
+    if (failure) auth.authenticateAsync.mockRejectedValue(failure);
+    else auth.authenticateAsync.mockResolvedValue(answer as never);
+    const { store } = await renderWithApp(<SettingsStack />);
+    await waitFor(() => expect(screen.getByTestId('settings.touch')).toBeTruthy());
+
+    fireEvent.press(screen.getByTestId('settings.touch'));
+    await waitFor(() => expect(auth.authenticateAsync).toHaveBeenCalled());
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+
+    expect(auth.authenticateAsync.mock.calls[0][0]?.promptMessage).toBe(TOUCH_ID_REASON);
+    expect(store.getState().app.touchIdEnabled).toBe(expected);
+    expect(isOn('settings.touch')).toBe(expected);
+    if (alertText)
+      expect(Alert.alert).toHaveBeenCalledWith('Sorry!', alertText, undefined, undefined);
+    else expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  test('switching off needs a passed fingerprint too', async () => {
+    const { store } = await renderWithApp(<SettingsStack />);
+    act(() => {
+      store.dispatch({ type: 'ENABLE_TOUCH_ID' });
+    });
+    await waitFor(() => expect(isOn('settings.touch')).toBe(true));
+    auth.authenticateAsync.mockResolvedValue({ success: false } as never);
+    fireEvent.press(screen.getByTestId('settings.touch'));
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalled());
+    expect(store.getState().app.touchIdEnabled).toBe(true);
+  });
+});

@@ -1,0 +1,157 @@
+// The app's HTTP clients run over Node's http module here, against the real servers.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { Alert, Text } from 'react-native';
+
+import { AuthLoadingScreen } from '../app/AuthLoadingScreen';
+import { RootNavigator } from '../app/RootNavigator';
+import { ADD_MESSAGE, ENABLE_TOUCH_ID } from '../app/store/actionTypes';
+import { api } from '../backend/api';
+import { apiClient } from '../backend/apiClient';
+import { http, startBackend, startChat, useNodeFetch } from '../backend/testServers';
+import { credentialStore } from '../platform/credentialStore';
+import { createMemoryStore } from '../platform/keyValueStore';
+import { renderWithApp } from '../test/render';
+import { ACCOUNT_DELETED, deleteAccountAndRestart } from './accountDeletion';
+import { SettingsStack } from './SettingsStack';
+
+let restoreFetch: () => void;
+let chat: Awaited<ReturnType<typeof startChat>>;
+let backend: Awaited<ReturnType<typeof startBackend>>;
+const original = { baseURL: apiClient.defaults.baseURL, adapter: apiClient.defaults.adapter };
+
+beforeAll(async () => {
+  restoreFetch = useNodeFetch();
+  chat = await startChat();
+  backend = await startBackend({ chatServiceUrl: chat.origin });
+});
+afterAll(async () => {
+  Object.assign(apiClient.defaults, original);
+  await backend.close();
+  await chat.close();
+  restoreFetch();
+});
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  (SecureStore as unknown as { __data: Map<string, string> }).__data.clear();
+  Object.assign(apiClient.defaults, { baseURL: backend.baseURL, adapter: 'http' });
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function registeredUser(phone: string) {
+  await api.register('Anna', phone, '');
+  const outbox = (await backend.get('/dev/sms')) as { code: string }[];
+  const login = await api.login('Anna', phone, outbox[outbox.length - 1].code);
+  return login.data;
+}
+
+function OnBoardingStub() {
+  return <Text testID="onboarding.stub">Voorwaarden</Text>;
+}
+
+const KEPT = {
+  content: '{"general":{}}',
+  TOKEN: 'backend-token',
+  ENCRYPTION_KEY: 'base64:key',
+  pushNotificationsEnabled: 'true',
+};
+
+describe.each([
+  ['backend up', false],
+  ['backend down', true],
+])('account deletion, %s', (_name, backendDown) => {
+  test('wipes the sign-in, keeps the rest, and starts again at auth loading', async () => {
+    const user = await registeredUser(backendDown ? '0611111111' : '0622222222');
+    for (const [key, value] of Object.entries({
+      ...KEPT,
+      userId: user.userId,
+      conversationId: 'conv-1',
+      keyChain: 'true',
+      termsAgreed: 'true',
+    })) {
+      await AsyncStorage.setItem(key, value);
+    }
+    await credentialStore.setCredentials('kalvimo', '12345');
+    if (backendDown) apiClient.defaults.baseURL = 'http://127.0.0.1:9/api/';
+
+    const { store } = await renderWithApp(
+      <RootNavigator
+        screens={{
+          AuthLoading: AuthLoadingScreen as never,
+          OnBoarding: OnBoardingStub,
+          AppHome: SettingsStack,
+        }}
+      />,
+      { navigation: false },
+    );
+    act(() => {
+      store.dispatch({
+        type: ADD_MESSAGE,
+        payload: { id: 1, created: '2024-01-01T10:00:00Z', userRole: 'customer', message: 'Hoi' },
+      });
+      store.dispatch({ type: ENABLE_TOUCH_ID });
+    });
+
+    fireEvent.press(await screen.findByTestId('settings.deleteAccount'));
+    fireEvent.press(await screen.findByTestId('sheet.confirm'));
+    await screen.findByTestId('onboarding.stub', {}, { timeout: 4000 });
+
+    expect(Alert.alert).toHaveBeenCalledWith(ACCOUNT_DELETED, undefined, undefined, undefined);
+    const left = Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
+    expect(left).toEqual({ ...KEPT, keyChain: 'false', termsAgreed: 'false' });
+    expect(await credentialStore.getCredentials()).toBeNull();
+    expect(store.getState().app.messages).toHaveLength(1);
+    expect(store.getState().app.touchIdEnabled).toBe(true);
+
+    // Only with the backend up is the account gone there, API key included.
+    const token = await http.get(`${chat.apiUrl}authentication/token/${user.userId}`, {
+      headers: { Authorization: user.apiKey },
+    });
+    expect(token.status).toBe(backendDown ? 200 : 401);
+    const again = await http.delete(
+      `${backend.baseURL}auth/v2/destroy?mode=account&userId=${user.userId}`,
+    );
+    expect(again.status).toBe(backendDown ? 200 : 404);
+  });
+});
+
+test('an unreadable user id stops the deletion before anything is cleared', async () => {
+  const storage = createMemoryStore({ keyChain: 'true', conversationId: 'c' });
+  storage.getItem = async () => {
+    throw new Error('storage broken');
+  };
+  const deps = {
+    storage,
+    credentials: { resetCredentials: jest.fn(async () => undefined) },
+    account: { deleteAccount: jest.fn(async () => ({}) as never) },
+    resetState: jest.fn(async () => undefined),
+    resetRoot: jest.fn(),
+    alert: jest.fn(),
+  };
+  await expect(deleteAccountAndRestart(deps)).resolves.toBe(false);
+  expect(storage.dump()).toEqual({ keyChain: 'true', conversationId: 'c' });
+  for (const fn of [
+    deps.credentials.resetCredentials,
+    deps.account.deleteAccount,
+    deps.resetState,
+    deps.resetRoot,
+    deps.alert,
+  ]) {
+    expect(fn).not.toHaveBeenCalled();
+  }
+});
+
+test('without a stored user id the sheet closes and the list is back', async () => {
+  await AsyncStorage.setItem('keyChain', 'true');
+  await renderWithApp(<SettingsStack />);
+  fireEvent.press(screen.getByTestId('settings.deleteAccount'));
+  fireEvent.press(await screen.findByTestId('sheet.confirm'));
+  await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull(), { timeout: 3000 });
+  await waitFor(() => expect(screen.queryByTestId('sheet.closed')).toBeNull(), { timeout: 3000 });
+  expect(await AsyncStorage.getItem('keyChain')).toBe('true');
+  expect(Alert.alert).not.toHaveBeenCalled();
+});
