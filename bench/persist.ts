@@ -27,14 +27,20 @@ const cipher = createTextCipher(deriveStorageKey(bytes(32), PASSPHRASE), bytes);
 
 type Store = ReturnType<typeof createAppStore>;
 
-function countingStore(): KeyValueStore & { writes: Map<string, number>; dump(): Record<string, string> } {
+type CountingStore = KeyValueStore & {
+  writes: Map<string, number[]>;
+  dump(): Record<string, string>;
+};
+
+/** A memory store that remembers when each record was written. */
+function countingStore(): CountingStore {
   const inner = createMemoryStore();
-  const writes = new Map<string, number>();
+  const writes = new Map<string, number[]>();
   return {
     ...inner,
     writes,
     setItem: async (key, value) => {
-      writes.set(key, (writes.get(key) ?? 0) + 1);
+      writes.set(key, [...(writes.get(key) ?? []), performance.now()]);
       await inner.setItem(key, value);
     },
   };
@@ -129,7 +135,7 @@ async function measureStore(messages: ChatMessage[], runs: number) {
 }
 
 /** 50 changes within one second; counts the writes that reach storage per record. */
-async function burst(messages: ChatMessage[]): Promise<Map<string, number>> {
+async function burst(messages: ChatMessage[]): Promise<{ writes: Map<string, number[]>; tookMs: number }> {
   const storage = countingStore();
   const store = await newStore(storage);
   store.store.dispatch({ type: SYNC_MESSAGES, payload: messages });
@@ -142,11 +148,13 @@ async function burst(messages: ChatMessage[]): Promise<Map<string, number>> {
       type: ADD_MESSAGE,
       payload: { id: `burst-${i}`, created: new Date().toISOString(), userRole: 'customer', message: `bericht ${i}` },
     });
-    await new Promise((r) => setTimeout(r, Math.max(0, start + (i + 1) * 19 - performance.now())));
+    if (i < 49) await new Promise((r) => setTimeout(r, Math.max(0, start + (i + 1) * 19 - performance.now())));
   }
+  const tookMs = performance.now() - start;
   // Let the trailing write of the interval land.
   await new Promise((r) => setTimeout(r, 1500));
-  return storage.writes;
+  const writes = new Map([...storage.writes].map(([k, times]) => [k, times.map((t) => t - start)]));
+  return { writes, tookMs };
 }
 
 const cell = (s: Sample) => ms(s.median);
@@ -154,6 +162,12 @@ const cell = (s: Sample) => ms(s.median);
 async function main(): Promise<void> {
   const rows: Omit<Row, 'figure'>[] = [];
   const notes: string[] = [];
+  // The burst first, while the heap is small, so collector pauses do not stretch it.
+  const { writes, tookMs } = await burst(makeMessages(1000));
+  notes.push(
+    `burst of 50 ADD_MESSAGE over ${tookMs.toFixed(0)} ms; writes at ` +
+      [...writes].map(([k, t]) => `${k.replace('persist:', '')} [${t.map((x) => x.toFixed(0)).join(', ')}] ms`).join('; '),
+  );
   for (const count of [1000, 10000]) {
     const runs = count > 5000 ? 9 : 15;
     const messages = makeMessages(count);
@@ -185,11 +199,10 @@ async function main(): Promise<void> {
       });
     }
   }
-  const writes = await burst(makeMessages(1000));
-  const worst = Math.max(0, ...writes.values());
+  const worst = Math.max(0, ...[...writes.values()].map((t) => t.length));
   rows.push({
     case: '50 changes in 1 s, writes per record',
-    value: [...writes].map(([k, n]) => `${k.replace('persist:', '')} ${n}`).join(', ') || 'none',
+    value: [...writes].map(([k, t]) => `${k.replace('persist:', '')} ${t.length}`).join(', ') || 'none',
     baseline: '-',
     ratio: worst,
     goal: '≤ 2',

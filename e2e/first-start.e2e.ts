@@ -29,7 +29,7 @@ test('First start: terms, slides, registration, activation, PIN, home', async ()
   await s.terms.waitUntilShown();
   expect(await s.terms.title.innerText()).toBe(await copy('terms.title'));
   expect(await s.terms.lockoutNotice.count()).toBe(0);
-  await s.terms.body.getByText(/\w/).first().waitFor();
+  await s.terms.waitForBody();
   await j.shot('terms');
   await s.terms.agree();
 

@@ -88,3 +88,23 @@ export function ms(value: number): string {
 export function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
+
+/**
+ * Times several bodies with their runs interleaved (a, b, c, a, b, c, ...), so
+ * a burst of load on a shared machine hits all of them alike and the ratios
+ * stay steady. Returns one sample per body, in order.
+ */
+export function compareSync(fns: (() => unknown)[], options: TimingOptions = {}): Sample[] {
+  const { warmup = 3, runs = 11, minRunMs = 0 } = options;
+  for (const fn of fns) for (let i = 0; i < warmup; i++) fn();
+  const inner = fns.map((fn) => (minRunMs > 0 ? innerCount(fn, minRunMs) : 1));
+  const times = fns.map(() => [] as number[]);
+  for (let r = 0; r < runs; r++) {
+    fns.forEach((fn, k) => {
+      const start = performance.now();
+      for (let i = 0; i < inner[k]; i++) fn();
+      times[k].push((performance.now() - start) / inner[k]);
+    });
+  }
+  return times.map(summarise);
+}

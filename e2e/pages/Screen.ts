@@ -27,6 +27,11 @@ export abstract class Screen {
     return this;
   }
 
+  /** The back arrow of the header bar above the screen. */
+  async goBack(): Promise<void> {
+    await this.id('header.back').click();
+  }
+
   async isShown(): Promise<boolean> {
     return (await this.root.count()) > 0;
   }

@@ -18,6 +18,11 @@ export class Terms extends Screen {
     return this.page.frameLocator('[data-testid="html.view.frame"]').locator('body');
   }
 
+  /** Waits until the terms text has been drawn in its frame. */
+  async waitForBody(): Promise<void> {
+    await this.body.getByText(/\w/).first().waitFor();
+  }
+
   async agree(): Promise<void> {
     await this.id('terms.agree').click();
   }

@@ -2,10 +2,16 @@ import type { Page } from 'playwright-core';
 
 import type { SecretWatch } from '../support/secrets';
 import { Activate } from './Activate';
+import { Chat } from './Chat';
 import { Code } from './Code';
+import { Drawer } from './Drawer';
 import { Home } from './Home';
 import { Introduction } from './Introduction';
+import { PhotoViewer } from './PhotoViewer';
+import { PincodeLogin } from './PincodeLogin';
 import { PincodeSetup } from './PincodeSetup';
+import { Settings } from './Settings';
+import { Sheets } from './Sheets';
 import { SmsOutbox } from './SmsOutbox';
 import { Start } from './Start';
 import { Terms } from './Terms';
@@ -19,7 +25,13 @@ export function appScreens(page: Page, secrets: SecretWatch) {
     code: new Code(page),
     activate: new Activate(page),
     pincodeSetup: new PincodeSetup(page, secrets),
+    pincodeLogin: new PincodeLogin(page, secrets),
     home: new Home(page),
+    drawer: new Drawer(page),
+    chat: new Chat(page),
+    photoViewer: new PhotoViewer(page),
+    settings: new Settings(page),
+    sheets: new Sheets(page),
     sms: new SmsOutbox(secrets),
   };
 }

@@ -13,6 +13,7 @@ import { resetServers } from './servers';
 import { pollFor } from './wait';
 
 export const VIEWPORT = { width: 390, height: 844 };
+export const TIMEZONE = 'Europe/Amsterdam';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -103,7 +104,12 @@ export function setupJourney(): Journey {
     await resetServers();
     logOffsets = SERVER_LOGS.map(logSize);
     secrets = new SecretWatch();
-    context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, locale: 'nl-NL' });
+    context = await browser.newContext({
+      viewport: VIEWPORT,
+      hasTouch: true,
+      locale: 'nl-NL',
+      timezoneId: TIMEZONE,
+    });
     secrets.attach(context);
     dialogs = [];
     const watchDialogs = (p: Page) =>

@@ -208,9 +208,10 @@ describe('conversation, feedback and deletion', () => {
     ['an e-mail', { email: 'anna@example.nl', message: 'Fijne app' }, 200],
     ['e-mail without dot', { email: 'anna@example', message: 'Fijne app' }, 422],
     ['numeric e-mail', { email: 5, message: 'Fijne app' }, 422],
-    ['blank message', { email: null, message: '   ' }, 422],
+    ['blank message', { email: null, message: '   ' }, 200],
+    ['empty message', { email: null, message: '' }, 422],
     ['no message', { email: null }, 422],
-    ['huge message', { email: null, message: 'x'.repeat(5001) }, 422],
+    ['huge message', { email: null, message: 'x'.repeat(200_001) }, 422],
   ])('feedback with %s -> %i', async (_name, body, status) => {
     const res = await post('/api/feedback', body);
     expect(res.statusCode).toBe(status);

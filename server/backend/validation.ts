@@ -1,7 +1,7 @@
 import { HttpError } from '../common/errors';
 
 export const USERNAME_MAX = 50;
-export const FEEDBACK_MAX = 5000;
+export const FEEDBACK_MAX = 200_000;
 const EMAIL_MAX = 254;
 
 export const TEXTS = {
@@ -67,7 +67,8 @@ export function validFeedback(input: Record<string, unknown>): {
   message: string;
 } {
   const { email, message } = input;
-  if (typeof message !== 'string' || message.trim() === '') {
+  // White space alone is a message: the app sends it, so it must arrive.
+  if (typeof message !== 'string' || message === '') {
     throw new HttpError(422, TEXTS.feedbackMissing);
   }
   if (message.length > FEEDBACK_MAX) throw new HttpError(422, TEXTS.feedbackTooLong);

@@ -35,23 +35,20 @@ describe('the page text', () => {
   });
 
   test('the two faces are inlined from the font files themselves', async () => {
-    const fontsDir = path.join(__dirname, '../assets/fonts');
-    const byAsset = new Map<number, string>();
-    const read = jest.fn(async (asset: number) => {
-      const file = byAsset.size === 0 ? 'OpenSans_700Bold.ttf' : 'OpenSans_300Light.ttf';
-      const base64 = readFileSync(path.join(fontsDir, file)).toString('base64');
-      byAsset.set(asset, base64);
-      return base64;
-    });
+    const file = (name: string) =>
+      readFileSync(path.join(__dirname, '../assets/fonts', name)).toString('base64');
+    const bold = file('OpenSans_700Bold.ttf');
+    const light = file('OpenSans_300Light.ttf');
+    const read = jest.fn().mockResolvedValueOnce(bold).mockResolvedValueOnce(light);
     const load = createTemplateLoader(read);
     const template = await load();
     expect(await load()).toBe(template);
     expect(read).toHaveBeenCalledTimes(2);
-    const [bold, light] = [...byAsset.values()];
-    expect(template).toContain(
-      `font-family: 'Vexlo-Bold'; src: url('data:font/truetype;charset=utf-8;base64,${bold}') format('truetype')`,
-    );
-    expect(template).toContain(`font-family: 'Vexlo-Light'; src: url('data:font/truetype;charset=utf-8;base64,${light}')`);
+    const face = (name: string, base64: string) =>
+      `font-family: '${name}'; src: url('data:font/truetype;charset=utf-8;base64,${base64}') format('truetype')`;
+    // Plain booleans: a failure message would print megabytes of Base64.
+    expect(template.includes(face('Vexlo-Bold', bold))).toBe(true);
+    expect(template.includes(face('Vexlo-Light', light))).toBe(true);
   });
 
   test('a font that cannot be read leaves a usable page and is tried again next time', async () => {

@@ -20,15 +20,19 @@ export function TestStack({
   name,
   render,
   stubs = [],
+  initialParams,
 }: {
   name: string;
   render: (props: object) => ReactElement;
   stubs?: string[];
+  initialParams?: object;
 }) {
   return (
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name={name}>{render}</Stack.Screen>
+        <Stack.Screen name={name} initialParams={initialParams}>
+          {render}
+        </Stack.Screen>
         {stubs.map((stub) => (
           <Stack.Screen key={stub} name={stub} component={Stub as ComponentType<object>} />
         ))}

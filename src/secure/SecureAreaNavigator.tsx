@@ -1,11 +1,73 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
+import type { ComponentType } from 'react';
+import { Dimensions, Platform } from 'react-native';
 
-// Placeholder until the secure area lands.
-export function SecureAreaNavigator() {
+import { useGlobal } from '../app/GlobalContext';
+import type { SecureAreaParamList } from '../app/navigation/types';
+import { AboutScreen } from '../content/AboutScreen';
+import { FaqScreen } from '../content/FaqScreen';
+import { PrivacyScreen } from '../content/PrivacyScreen';
+import { ContactScreen } from '../settings/ContactScreen';
+import { DrawerMenu } from '../settings/DrawerMenu';
+import { FeedbackScreen } from '../settings/FeedbackScreen';
+import { SettingsStack } from '../settings/SettingsStack';
+import { ChatScreen } from './chat/ChatScreen';
+import { HomeScreen } from './home/HomeScreen';
+import { PinLoginScreen } from './pin/PinLoginScreen';
+import { SecureHeader, secureOptions } from './SecureHeader';
+
+const Drawer = createDrawerNavigator<SecureAreaParamList>();
+
+export type SecureScreens = { [Name in keyof SecureAreaParamList]: ComponentType<object> };
+
+const defaultScreens: SecureScreens = {
+  Pincode: PinLoginScreen as ComponentType<object>,
+  Home: HomeScreen as ComponentType<object>,
+  Settings: SettingsStack,
+  Chat: ChatScreen as ComponentType<object>,
+  Contact: ContactScreen,
+  Feedback: FeedbackScreen as ComponentType<object>,
+  Privacy: PrivacyScreen,
+  About: AboutScreen,
+  Faq: FaqScreen,
+};
+
+// The open drawer covers the whole window; a browser window may be resized, so it follows there.
+const DRAWER_WIDTH = Platform.OS === 'web' ? '100%' : Dimensions.get('window').width;
+
+const screenOptions: DrawerNavigationOptions = {
+  drawerPosition: 'right',
+  drawerType: 'front',
+  drawerStyle: { width: DRAWER_WIDTH },
+  header: (props) => <SecureHeader {...props} />,
+};
+
+const pincodeOptions = secureOptions({ backButton: false, swipeEnabled: false });
+const homeOptions = secureOptions({ backButton: false, hamburger: true });
+
+/** Behind the PIN: only the PIN login until the user is logged in, then the whole app. */
+export function SecureAreaNavigator({ screens: overrides }: { screens?: Partial<SecureScreens> }) {
+  const { isLoggedIn } = useGlobal();
+  const screens = { ...defaultScreens, ...overrides };
   return (
-    <View testID="secure.placeholder" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Beveiligde omgeving</Text>
-    </View>
+    <Drawer.Navigator
+      screenOptions={screenOptions}
+      drawerContent={(props) => <DrawerMenu {...props} />}
+    >
+      {isLoggedIn ? (
+        <>
+          <Drawer.Screen name="Home" component={screens.Home} options={homeOptions} />
+          <Drawer.Screen name="Settings" component={screens.Settings} />
+          <Drawer.Screen name="Chat" component={screens.Chat} />
+          <Drawer.Screen name="Contact" component={screens.Contact} />
+          <Drawer.Screen name="Feedback" component={screens.Feedback} />
+          <Drawer.Screen name="Privacy" component={screens.Privacy} />
+          <Drawer.Screen name="About" component={screens.About} />
+          <Drawer.Screen name="Faq" component={screens.Faq} />
+        </>
+      ) : (
+        <Drawer.Screen name="Pincode" component={screens.Pincode} options={pincodeOptions} />
+      )}
+    </Drawer.Navigator>
   );
 }

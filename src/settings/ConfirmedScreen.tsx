@@ -44,6 +44,7 @@ export function ConfirmedScreen({ navigation, route }: SettingsScreenProps<'Conf
         testID="confirmed.notice"
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
+        aria-live="polite"
         style={[
           styles.box,
           { paddingBottom: 20 + insets.bottom, transform: [{ translateY: offset }] },

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 're
 
 import { copyText } from '../app/copy';
 import { useGlobal } from '../app/GlobalContext';
-import { api, type AccountApi } from '../backend/api';
+import { api } from '../backend/api';
 import { log } from '../platform/logger';
 import {
   AppButton,
@@ -20,11 +20,7 @@ import { feedbackReducer, feedbackView, initialFeedback, validate } from './feed
 export const FEEDBACK_INVALID = 'Uw emailadres of bericht is onjuist.';
 export const FEEDBACK_THANKS = 'Bedankt voor uw feedback!';
 
-export interface FeedbackScreenProps {
-  account?: Pick<AccountApi, 'sendFeedback'>;
-}
-
-export function FeedbackScreen({ account = api }: FeedbackScreenProps) {
+export function FeedbackScreen() {
   const global = useGlobal();
   const [form, dispatch] = useReducer(feedbackReducer, initialFeedback);
   const [sending, setSending] = useState(false);
@@ -39,7 +35,7 @@ export function FeedbackScreen({ account = api }: FeedbackScreenProps) {
     if (!isValidEmail || !isValidMessage) return;
     setSending(true);
     try {
-      await account.sendFeedback(form.email === '' ? null : form.email, form.message);
+      await api.sendFeedback(form.email === '' ? null : form.email, form.message);
       dispatch({ type: 'sent' });
     } catch (error) {
       log.warn('feedback not sent', error);
@@ -87,6 +83,7 @@ export function FeedbackScreen({ account = api }: FeedbackScreenProps) {
               style={[styles.notice, styles.error]}
               accessibilityRole="alert"
               accessibilityLiveRegion="polite"
+              aria-live="polite"
               testID="feedback.error"
             >
               {FEEDBACK_INVALID}
@@ -96,6 +93,7 @@ export function FeedbackScreen({ account = api }: FeedbackScreenProps) {
             <Text
               style={[styles.notice, styles.thanks]}
               accessibilityLiveRegion="polite"
+              aria-live="polite"
               testID="feedback.thanks"
             >
               {FEEDBACK_THANKS}

@@ -23,6 +23,7 @@ export function ToggleSwitch({
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: isActive }}
+      aria-checked={isActive}
       onPress={() => onToggle(!isActive)}
       hitSlop={8}
       style={[styles.track, { backgroundColor: isActive ? SWITCH_ON_COLOR : SWITCH_OFF_COLOR }]}

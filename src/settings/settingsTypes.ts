@@ -2,15 +2,10 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { SettingsStackParamList } from '../app/navigation/types';
 
-export interface ConfirmedParams {
-  message: string;
-  isSuccess: boolean;
-}
+/** The notice is opened with its text and outcome. */
+export type ConfirmedParams = SettingsStackParamList['Confirmed'];
 
-/** The settings stack's routes; the notice is opened with its text and outcome. */
-export type SettingsRoutes = Omit<SettingsStackParamList, 'Confirmed'> & {
-  Confirmed: ConfirmedParams;
-};
+export type SettingsRoutes = SettingsStackParamList;
 
 export type SettingsScreenProps<Route extends keyof SettingsRoutes> = StackScreenProps<
   SettingsRoutes,

@@ -17,7 +17,7 @@ export type SettingsStackParamList = {
   Home: undefined;
   DeleteChat: undefined;
   DeleteAccount: undefined;
-  Confirmed: undefined;
+  Confirmed: { message: string; isSuccess: boolean };
 };
 
 export type SecureAreaParamList = {

@@ -38,7 +38,25 @@ export function splitLinks(content: string | null | undefined): TextPiece[] {
     from = match.index + match[0].length;
   }
   if (from < content.length) stretches.push(content.slice(from));
-  return stretches.map((text) => ({ kind: classify(text), text }));
+  const pieces: TextPiece[] = [];
+  for (const text of stretches) {
+    const kind = classify(text);
+    // The phone set includes white space, so a match starts at the space before a number;
+    // that space reads as part of the sentence, not of the link.
+    const lead = kind === 'phone' ? text.length - text.trimStart().length : 0;
+    if (lead > 0) appendText(pieces, text.slice(0, lead));
+    if (lead < text.length) {
+      if (kind === 'text') appendText(pieces, text.slice(lead));
+      else pieces.push({ kind, text: text.slice(lead) });
+    }
+  }
+  return pieces;
+}
+
+function appendText(pieces: TextPiece[], text: string) {
+  const last = pieces[pieces.length - 1];
+  if (last?.kind === 'text') last.text += text;
+  else pieces.push({ kind: 'text', text });
 }
 
 /** What a web link opens: https:// is put in front unless a scheme is there. */

@@ -1,0 +1,77 @@
+import type { Locator } from 'playwright-core';
+
+import { Screen } from './Screen';
+
+export const RATE_LIMIT_NOTICE =
+  'Je hebt teveel berichten verstuurd in een minuut, wacht een minuutje en probeer het dan opnieuw.';
+
+export class Chat extends Screen {
+  protected readonly rootId = 'chat.screen';
+
+  get intro() {
+    return this.id('chat.intro');
+  }
+
+  get banner() {
+    return this.id('chat.banner');
+  }
+
+  get input() {
+    return this.id('chat.input.text');
+  }
+
+  get sendButton() {
+    return this.id('chat.input.send');
+  }
+
+  get preview() {
+    return this.id('chat.input.preview');
+  }
+
+  /** Text messages in the list, newest first (the list is drawn from the bottom up). */
+  messages(): Locator {
+    return this.page.locator('[data-testid^="chat.message."]').filter({ visible: true });
+  }
+
+  message(text: string): Locator {
+    return this.messages().filter({ hasText: text });
+  }
+
+  /** Messages from the care side carry the doctor's avatar. */
+  doctorMessages(): Locator {
+    return this.messages().filter({ has: this.page.getByTestId('chat.avatar') });
+  }
+
+  ownMessages(): Locator {
+    return this.messages().filter({ has: this.page.getByTestId('chat.time.sent') });
+  }
+
+  photos(): Locator {
+    return this.page.locator('[data-testid^="chat.photo."]').filter({ visible: true });
+  }
+
+  dayLabels(): Locator {
+    return this.page.locator('[data-testid^="chat.label-"]').filter({ visible: true });
+  }
+
+  async type(text: string): Promise<void> {
+    await this.input.fill(text);
+  }
+
+  async send(text: string): Promise<void> {
+    await this.input.fill(text);
+    await this.sendButton.click();
+  }
+
+  async inputValue(): Promise<string> {
+    return this.input.inputValue();
+  }
+
+  /** Picks a photo through the browser's file chooser, as the camera icon offers it. */
+  async pickPhoto(file: string): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.id('chat.input.camera').click();
+    await (await chooser).setFiles(file);
+    await this.preview.waitFor();
+  }
+}

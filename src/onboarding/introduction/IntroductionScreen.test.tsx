@@ -1,0 +1,97 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { renderWithApp, testCopy } from '../../test/render';
+import { TestStack } from '../testing';
+import { IntroductionScreen, type IntroductionScreenProps } from './IntroductionScreen';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const messaging = require('@react-native-firebase/messaging');
+const width = Dimensions.get('window').width;
+
+async function renderIntro(copy: Record<string, unknown> = testCopy) {
+  return renderWithApp(
+    <TestStack
+      name="Introduction"
+      stubs={['CodeStack']}
+      render={(props) => <IntroductionScreen {...(props as IntroductionScreenProps)} />}
+    />,
+    { navigation: false, copy },
+  );
+}
+
+const background = () =>
+  StyleSheet.flatten(screen.getByTestId('intro.screen').props.style).backgroundColor;
+
+const withSlides = (slides: unknown) => ({ ...testCopy, onboarding: { slides } });
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  messaging.__state.status = messaging.AuthorizationStatus.AUTHORIZED;
+  messaging.getMessaging().requestPermission.mockClear();
+});
+
+test('four slides on blue; the second text only on slide 2, the buttons only on slide 4', async () => {
+  await renderIntro();
+  expect(background()).toBe('rgba(0, 160, 235, 1)'); // #00A0EB
+  expect(screen.getByTestId('intro.pagination.0.active')).toBeTruthy();
+  for (let i = 0; i < 4; i++) {
+    const slide = within(screen.getByTestId(`intro.slide.${i}`));
+    expect(slide.queryByTestId(`intro.slide.${i}.text2`) !== null).toBe(i === 1);
+    expect(slide.queryByTestId('intro.push.accept') !== null).toBe(i === 3);
+  }
+});
+
+test('the page comes from the resting offset and moves the active circle', async () => {
+  await renderIntro();
+  const pager = screen.getByTestId('intro.pager');
+  fireEvent(pager, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: width * 1.2, y: 0 } } });
+  expect(screen.getByTestId('intro.pagination.1.active')).toBeTruthy();
+  await waitFor(() => expect(background()).toBe('rgba(231, 29, 94, 1)')); // #E71D5E
+  fireEvent(pager, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: width * 3, y: 0 } } });
+  expect(screen.getByTestId('intro.pagination.3.active')).toBeTruthy();
+  // The circles let touches through to the pages.
+  expect(screen.getByTestId('intro.pagination')).toHaveProp('pointerEvents', 'none');
+});
+
+test.each<[string, unknown, number]>([
+  ['two slides', [{ title: 'A', text: 'a' }, { title: 'B', text: 'b' }], 2],
+  ['no list at all', undefined, 1],
+  ['a list of junk', [null, 7], 2],
+])('%s: as many pages as the document has, the buttons on the last', async (_name, slides, pages) => {
+  await renderIntro(withSlides(slides));
+  expect(screen.queryByTestId(`intro.slide.${pages}`)).toBeNull();
+  expect(within(screen.getByTestId(`intro.slide.${pages - 1}`)).getByTestId('intro.push.accept')).toBeTruthy();
+  fireEvent(screen.getByTestId('intro.pager'), 'momentumScrollEnd', {
+    nativeEvent: { contentOffset: { x: width * 9, y: 0 } },
+  });
+  expect(screen.getByTestId(`intro.pagination.${pages - 1}.active`)).toBeTruthy();
+});
+
+test('"Meldingen ontvangen" stores "true" even when the question is refused, then goes on', async () => {
+  messaging.__state.status = messaging.AuthorizationStatus.DENIED;
+  await renderIntro();
+  fireEvent.press(screen.getByTestId('intro.push.accept'));
+  await screen.findByTestId('stub.CodeStack');
+  expect(messaging.getMessaging().requestPermission).toHaveBeenCalledTimes(1);
+  await waitFor(async () => expect(await AsyncStorage.getItem('pushNotificationsEnabled')).toBe('true'));
+});
+
+test('"Nee dank je, liever niet." stores "false" without asking the system', async () => {
+  await renderIntro();
+  fireEvent.press(screen.getByTestId('intro.push.decline'));
+  await screen.findByTestId('stub.CodeStack');
+  expect(messaging.getMessaging().requestPermission).not.toHaveBeenCalled();
+  await waitFor(async () => expect(await AsyncStorage.getItem('pushNotificationsEnabled')).toBe('false'));
+});
+
+test('a failing permission request stays on the last slide and stores nothing', async () => {
+  messaging.getMessaging().requestPermission.mockRejectedValueOnce(new Error('no service'));
+  await renderIntro();
+  fireEvent.press(screen.getByTestId('intro.push.accept'));
+  await waitFor(() => expect(messaging.getMessaging().requestPermission).toHaveBeenCalled());
+  await new Promise((r) => setTimeout(r, 20));
+  expect(screen.queryByTestId('stub.CodeStack')).toBeNull();
+  expect(await AsyncStorage.getItem('pushNotificationsEnabled')).toBeNull();
+});

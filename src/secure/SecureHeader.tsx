@@ -1,0 +1,28 @@
+import type { DrawerHeaderProps, DrawerNavigationOptions } from '@react-navigation/drawer';
+
+import { useGlobal } from '../app/GlobalContext';
+import { BackIcon, HamburgerIcon, HeaderBar } from '../ui';
+
+/** The secure area's own header options, beside the drawer's. */
+export interface SecureScreenOptions {
+  /** Back arrow on the left; default true. */
+  backButton?: boolean;
+  /** Menu icon on the right, toggling the drawer; default false. */
+  hamburger?: boolean;
+}
+
+export function secureOptions(options: SecureScreenOptions & DrawerNavigationOptions): DrawerNavigationOptions {
+  return options;
+}
+
+export function SecureHeader({ navigation, options }: DrawerHeaderProps) {
+  const global = useGlobal();
+  const { backButton = true, hamburger = false } = options as SecureScreenOptions;
+  return (
+    <HeaderBar
+      global={{ general: global.general }}
+      iconLeft={backButton ? <BackIcon handlePress={() => navigation.goBack()} /> : undefined}
+      iconRight={hamburger ? <HamburgerIcon handlePress={() => navigation.toggleDrawer()} /> : undefined}
+    />
+  );
+}

@@ -1,0 +1,134 @@
+import { useRef, useState } from 'react';
+import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+
+import { copyText } from '../../app/copy';
+import type { GlobalRecord } from '../../app/GlobalContext';
+import { imagePicker } from '../../platform/imagePicker';
+import type { PickedPhoto } from '../../platform/imagePicker.types';
+import { log } from '../../platform/logger';
+import { sharedStyles, vars } from '../../ui';
+import { CameraIcon } from './CameraIcon';
+
+export const PICKER_OPTIONS = { title: 'Kies een foto', maxWidth: 1920, maxHeight: 1080 };
+
+/** Resolves true when the chat took it; false hands it back to the bar. */
+type Submit<T> = (item: T) => Promise<boolean> | void;
+
+export interface ChatInputProps {
+  onMessageSubmit: Submit<string>;
+  onImageSubmit: Submit<PickedPhoto>;
+  global: GlobalRecord;
+  pickImage?: () => Promise<PickedPhoto | null>;
+}
+
+const defaultPick = () => imagePicker.pick(PICKER_OPTIONS);
+
+export function ChatInput({ onMessageSubmit, onImageSubmit, global, pickImage = defaultPick }: ChatInputProps) {
+  const [value, setValueState] = useState('');
+  const [image, setImageState] = useState<PickedPhoto | null>(null);
+  // Handlers read what is in the bar now, not what it held when they were made.
+  const current = useRef({ value: '', image: null as PickedPhoto | null });
+  const setValue = (next: string) => {
+    current.current.value = next;
+    setValueState(next);
+  };
+  const setImage = (next: PickedPhoto | null) => {
+    current.current.image = next;
+    setImageState(next);
+  };
+  const isEmpty = () => current.current.value === '' && current.current.image === null;
+
+  const showImagePicker = () => {
+    pickImage()
+      .then((picked) => picked && setImage(picked))
+      .catch((error: unknown) => log.warn('image picker failed', error));
+  };
+
+  const submitText = () => {
+    const text = current.current.value;
+    if (text === '') return;
+    const outcome = onMessageSubmit(text);
+    setValue('');
+    setImage(null);
+    // A text that did not go out comes back, unless something new is in the bar.
+    if (outcome) void outcome.then((sent) => !sent && isEmpty() && setValue(text));
+  };
+
+  const submitImage = () => {
+    const picked = current.current.image;
+    if (!picked) return;
+    const outcome = onImageSubmit(picked);
+    setValue('');
+    setImage(null);
+    if (outcome) void outcome.then((sent) => !sent && isEmpty() && setImage(picked));
+  };
+
+  const hasContent = value !== '' || image !== null;
+  const sendLabel = copyText(global, 'chat.submit');
+  return (
+    <View style={[styles.bar, image ? styles.barTall : null]} testID="chat.input">
+      <View style={styles.camera}>
+        <CameraIcon handlePress={showImagePicker} />
+      </View>
+      <View style={styles.centre}>
+        {image ? (
+          <View style={styles.preview} testID="chat.input.preview">
+            <Image source={{ uri: image.uri }} style={styles.previewImage} accessibilityLabel="Gekozen foto" />
+          </View>
+        ) : (
+          <TextInput
+            multiline
+            value={value}
+            onChangeText={setValue}
+            placeholder={copyText(global, 'chat.placeholder')}
+            placeholderTextColor={vars.colors.grey}
+            accessibilityLabel="Bericht"
+            style={[sharedStyles.input1, styles.field]}
+            testID="chat.input.text"
+          />
+        )}
+      </View>
+      <TouchableOpacity
+        onPress={image ? submitImage : submitText}
+        style={[styles.send, { opacity: hasContent ? 1 : 0.5 }]}
+        accessibilityRole="button"
+        accessibilityLabel={sendLabel || 'Versturen'}
+        accessibilityState={{ disabled: !hasContent }}
+        testID="chat.input.send"
+      >
+        <Text>{sendLabel}</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    height: 63,
+    paddingHorizontal: 16,
+    paddingVertical: 9,
+    backgroundColor: vars.colors.greyLight,
+    borderTopWidth: 4,
+    borderTopColor: vars.colors.greyLighter,
+  },
+  barTall: { height: 163 },
+  camera: { width: 32, paddingTop: 4 },
+  centre: { flex: 1, marginHorizontal: 16 },
+  field: {
+    height: 40,
+    backgroundColor: vars.colors.white,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingTop: 10,
+  },
+  preview: {
+    height: 140,
+    backgroundColor: vars.colors.white,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingTop: 10,
+  },
+  previewImage: { width: 120, height: 120, borderRadius: 8 },
+  send: { width: 64, paddingTop: 11 },
+});

@@ -1,0 +1,66 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { vars } from '../../ui';
+import { DayLabel } from '../messages/DayLabel';
+import { ImageMessage } from '../messages/ImageMessage';
+import { MessageRow } from '../messages/MessageRow';
+import { SpeechBubble } from '../messages/SpeechBubble';
+import { TextWithLinks } from '../messages/TextWithLinks';
+import { TimeLabel } from '../messages/TimeLabel';
+import { relativeDutch } from '../messages/dateText';
+import type { ChatItem, IntroItem, LabelItem, MessageItem } from './chatItems';
+import { useNow } from './nowContext';
+
+export type PhotoPress = (x: number, y: number, path: string) => void;
+
+function IntroRow({ item }: { item: IntroItem }) {
+  return (
+    <View testID="chat.intro" accessible>
+      <SpeechBubble type="start">
+        <TextWithLinks pieces={item.pieces} style={styles.introText} />
+      </SpeechBubble>
+      <TimeLabel text={item.timeText} type="received" />
+    </View>
+  );
+}
+
+function LabelRow({ item }: { item: LabelItem }) {
+  const now = useNow();
+  if (!item.date) return null;
+  return <DayLabel label={relativeDutch(item.date, new Date(now))} testID={`chat.${item.key}`} />;
+}
+
+function PhotoRow({ item, onPhotoPress }: { item: MessageItem; onPhotoPress: PhotoPress }) {
+  const who = item.own ? 'Jouw foto' : 'Foto van de dokter';
+  return (
+    <ImageMessage
+      imageUrl={item.message.attachment?.url ?? ''}
+      onPress={onPhotoPress}
+      accessibilityLabel={[who, item.timeText].filter(Boolean).join(', ')}
+      testID={`chat.photo.${item.key}`}
+    />
+  );
+}
+
+export interface ChatRowProps {
+  item: ChatItem;
+  onPhotoPress: PhotoPress;
+}
+
+/** One list entry; rows keep their props while their message is unchanged. */
+export const ChatRow = memo(function ChatRow({ item, onPhotoPress }: ChatRowProps) {
+  switch (item.kind) {
+    case 'intro':
+      return <IntroRow item={item} />;
+    case 'label':
+      return <LabelRow item={item} />;
+    default:
+      if (item.message.attachment) return <PhotoRow item={item} onPhotoPress={onPhotoPress} />;
+      return <MessageRow message={item.message} pieces={item.pieces} timeText={item.timeText} />;
+  }
+});
+
+const styles = StyleSheet.create({
+  introText: { fontFamily: vars.fonts.primary.light, fontSize: 16, color: '#FFF' },
+});

@@ -1,0 +1,99 @@
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { copyText } from '../../app/copy';
+import { useGlobal } from '../../app/GlobalContext';
+import type { SecureAreaParamList } from '../../app/navigation/types';
+import { SET_PHOTO_MODAL_DATA } from '../../app/store/actionTypes';
+import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
+import { PushService, type PushServiceApi } from '../../backend/PushService';
+import { appState as defaultAppState, type AppStateSource } from '../../platform/appState';
+import type { PickedPhoto } from '../../platform/imagePicker.types';
+import { sharedStyles, vars } from '../../ui';
+import { ChatInput } from './ChatInput';
+import { ChatList } from './ChatList';
+import { buildChatItems, createItemCache } from './chatItems';
+import { NowContext, useMinuteClock } from './nowContext';
+import { PhotoViewer } from './PhotoViewer';
+import { RateLimitBanner } from './RateLimitBanner';
+import { useChatLifecycle } from './useChatLifecycle';
+import { useChatSync } from './useChatSync';
+import { useDoctorAnnouncements } from './useDoctorAnnouncements';
+
+export type ChatScreenProps = DrawerScreenProps<SecureAreaParamList, 'Chat'> & {
+  push?: Pick<PushServiceApi, 'clearBadgeAndNotifications'>;
+  appState?: AppStateSource;
+  pickImage?: () => Promise<PickedPhoto | null>;
+};
+
+const KEYBOARD_OFFSET = Platform.select({ ios: 95, android: -200, default: 0 });
+
+export function ChatScreen({ navigation, push = PushService, appState = defaultAppState, pickImage }: ChatScreenProps) {
+  const global = useGlobal();
+  const dispatch = useAppDispatch();
+  const messages = useAppSelector((state) => state.app.messages);
+  const { didHitRateLimit, syncMessages, onMessageSubmit, onImageSubmit } = useChatSync();
+  useChatLifecycle(syncMessages, { navigation, push, appState });
+  const announcement = useDoctorAnnouncements(messages);
+  const now = useMinuteClock();
+
+  const [cache] = useState(createItemCache);
+  const intro = copyText(global, 'chat.intro');
+  const items = useMemo(() => buildChatItems(messages, intro, new Date(), cache), [messages, intro, cache]);
+
+  const onPhotoPress = useCallback(
+    (x: number, y: number, source: string) => dispatch({ type: SET_PHOTO_MODAL_DATA, payload: { x, y, source } }),
+    [dispatch],
+  );
+
+  const root = useRef<View>(null);
+  const [frame, setFrame] = useState<{ x: number; y: number; width: number; height: number } | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    root.current?.measureInWindow((x, y) => setFrame({ x, y, width, height }));
+  };
+
+  const content = (
+    <>
+      {didHitRateLimit ? <RateLimitBanner /> : null}
+      <NowContext.Provider value={now}>
+        <ChatList items={items} onPhotoPress={onPhotoPress} />
+      </NowContext.Provider>
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.inputArea}>
+        <ChatInput
+          global={global}
+          onMessageSubmit={onMessageSubmit}
+          onImageSubmit={onImageSubmit}
+          pickImage={pickImage}
+        />
+      </SafeAreaView>
+    </>
+  );
+
+  return (
+    <View ref={root} style={[styles.screen, sharedStyles.chat.backgroundColor]} onLayout={onLayout} testID="chat.screen">
+      {Platform.OS === 'web' ? (
+        <View style={styles.fill}>{content}</View>
+      ) : (
+        <KeyboardAvoidingView style={styles.fill} behavior="padding" keyboardVerticalOffset={KEYBOARD_OFFSET}>
+          {content}
+        </KeyboardAvoidingView>
+      )}
+      {Platform.OS === 'web' ? (
+        <Text accessibilityLiveRegion="polite" style={styles.hidden} testID="chat.announcer">
+          {announcement}
+        </Text>
+      ) : null}
+      <PhotoViewer origin={frame ?? undefined} size={frame ?? undefined} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
+  inputArea: { backgroundColor: vars.colors.greyLight },
+  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0, left: -10000 },
+});

@@ -1,0 +1,9 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import { getTrelmicAPI } from '../../backend/ChatServiceClient';
+
+/** The authorised source of a chat photo; the native image loader sends the headers. */
+export function useImageSource(path: string): ImageSourcePropType | null {
+  const client = getTrelmicAPI();
+  return client && path ? client.getImageProps(path) : null;
+}

@@ -1,0 +1,158 @@
+import { useNavigation } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { useGlobal } from '../../app/GlobalContext';
+import { RootNavigator } from '../../app/RootNavigator';
+import { ENABLE_TOUCH_ID, SET_USER_DATA } from '../../app/store/actionTypes';
+import { TermsScreen } from '../../content/TermsScreen';
+import type { Credentials } from '../../platform/credentialStore.types';
+import { createMemoryStore } from '../../platform/keyValueStore';
+import { makeTestStore, renderWithApp } from '../../test/render';
+import { SecureAreaNavigator } from '../SecureAreaNavigator';
+import { PinLoginScreen, TOUCH_ID_REASON, type PinLoginScreenProps } from './PinLoginScreen';
+import { WRONG_PIN_COUNT_KEY } from './storedPin';
+
+const PIN = '24680';
+const WRONG = '11111';
+
+function memoryCredentials(pin: string | null) {
+  let pair: Credentials | null = pin ? { username: 'kalvimo', password: pin } : null;
+  return {
+    getCredentials: async () => pair,
+    resetCredentials: async () => {
+      pair = null;
+    },
+    get pair() {
+      return pair;
+    },
+  };
+}
+
+// Stands in for the auth loading check: a PIN is stored, on to the secure area.
+function FoundPin() {
+  const global = useGlobal();
+  const navigation = useNavigation<{ navigate(name: string): void }>();
+  useEffect(() => {
+    global.pincodeStored();
+    navigation.navigate('AppHome');
+    global.authLoadingComplete();
+    // Once, as the real check does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return null;
+}
+
+const OnBoardingStack = createStackNavigator();
+function OnBoarding() {
+  return (
+    <OnBoardingStack.Navigator screenOptions={{ headerShown: false }}>
+      <OnBoardingStack.Screen name="Terms" component={TermsScreen as never} />
+    </OnBoardingStack.Navigator>
+  );
+}
+
+const Home = () => <Text testID="home.stub">Home</Text>;
+
+async function start(opts: {
+  storage?: ReturnType<typeof createMemoryStore>;
+  credentials?: ReturnType<typeof memoryCredentials>;
+  touchId?: boolean;
+  authenticate?: (reason: string) => Promise<boolean>;
+} = {}) {
+  const storage = opts.storage ?? createMemoryStore({ keyChain: 'true', termsAgreed: 'true' });
+  const credentials = opts.credentials ?? memoryCredentials(PIN);
+  const startChat = jest.fn(async () => undefined);
+  const authenticate = jest.fn(opts.authenticate ?? (async () => false));
+  const { store } = await makeTestStore();
+  store.dispatch({ type: SET_USER_DATA, payload: { username: 'anna', phone: '0612345678', userId: 'u-1', apiKey: 'k-1' } });
+  if (opts.touchId) store.dispatch({ type: ENABLE_TOUCH_ID });
+  const Pincode = (props: PinLoginScreenProps) => (
+    <PinLoginScreen {...props} credentials={credentials} storage={storage} startChat={startChat} biometrics={{ authenticate }} />
+  );
+  const AppHome = () => <SecureAreaNavigator screens={{ Pincode: Pincode as never, Home }} />;
+  const view = await renderWithApp(
+    <RootNavigator screens={{ AuthLoading: FoundPin, OnBoarding, AppHome }} />,
+    { navigation: false, store },
+  );
+  await waitFor(() =>
+    expect(screen.queryByTestId('pincodeLogin.screen') ?? screen.queryByTestId('home.stub')).not.toBeNull(),
+  );
+  return { ...view, storage, credentials, startChat, authenticate };
+}
+
+async function type(pin: string) {
+  for (const digit of pin) {
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(`pincodeLogin.key.${digit}`));
+    });
+  }
+}
+
+const forgot = () => screen.queryByTestId('pincodeLogin.forgot');
+
+test('the right PIN starts the chat client and opens Home', async () => {
+  const { startChat, storage } = await start({ storage: createMemoryStore({ [WRONG_PIN_COUNT_KEY]: '2' }) });
+  await type(PIN);
+  await screen.findByTestId('home.stub');
+  expect(startChat).toHaveBeenCalledWith('u-1', 'k-1');
+  expect(await storage.getItem(WRONG_PIN_COUNT_KEY)).toBeNull();
+});
+
+test('the third wrong PIN brings the forgot action, which restarts onboarding without the notice', async () => {
+  const { credentials, storage } = await start();
+  await type(WRONG);
+  await type(WRONG);
+  expect(forgot()).toBeNull();
+  await type(WRONG);
+  expect(forgot()).not.toBeNull();
+  await act(async () => {
+    fireEvent.press(forgot()!);
+  });
+  await screen.findByTestId('terms.screen');
+  expect(screen.queryByTestId('terms.lockout')).toBeNull();
+  await waitFor(() => expect(credentials.pair).toBeNull());
+  expect(storage.dump()).toMatchObject({ keyChain: 'false', termsAgreed: 'false' });
+});
+
+test('the fifth wrong PIN signs out to the terms with the notice and removes the PIN', async () => {
+  const { credentials, storage, startChat } = await start();
+  for (let i = 0; i < 5; i += 1) await type(WRONG);
+  await screen.findByTestId('terms.lockout');
+  await waitFor(() => expect(credentials.pair).toBeNull());
+  expect(storage.dump()).toMatchObject({ keyChain: 'false', termsAgreed: 'false' });
+  expect(storage.dump()[WRONG_PIN_COUNT_KEY]).toBeUndefined();
+  expect(startChat).not.toHaveBeenCalled();
+});
+
+test('wrong PINs are still counted after a restart: four, a new screen, one more locks out', async () => {
+  const first = await start();
+  for (let i = 0; i < 4; i += 1) await type(WRONG);
+  first.unmount();
+
+  await start({ storage: first.storage, credentials: first.credentials });
+  await waitFor(() => expect(forgot()).not.toBeNull());
+  await type(WRONG);
+  await screen.findByTestId('terms.lockout');
+  await waitFor(() => expect(first.credentials.pair).toBeNull());
+});
+
+test('a confirmed fingerprint logs in without any digit', async () => {
+  const { startChat, authenticate } = await start({ touchId: true, authenticate: async () => true });
+  await screen.findByTestId('home.stub');
+  expect(authenticate).toHaveBeenCalledWith(TOUCH_ID_REASON);
+  expect(startChat).toHaveBeenCalledTimes(1);
+});
+
+test('without fingerprint login no prompt shows, and a failed chat start keeps the digits for a retry', async () => {
+  const { authenticate, startChat } = await start();
+  expect(authenticate).not.toHaveBeenCalled();
+  startChat.mockRejectedValueOnce(new Error('offline'));
+  await type(PIN);
+  expect(screen.queryByTestId('home.stub')).toBeNull();
+  expect(screen.getAllByTestId(/^pincodeLogin\.indicator\..*filled$/)).toHaveLength(5);
+  await type('0');
+  await screen.findByTestId('home.stub');
+});

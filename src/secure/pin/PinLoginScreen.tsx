@@ -1,0 +1,189 @@
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Vibration } from 'react-native';
+
+import { useGlobal } from '../../app/GlobalContext';
+import { navigate as navigateRoot } from '../../app/navigation/navigationService';
+import type { SecureAreaParamList } from '../../app/navigation/types';
+import { useAppSelector } from '../../app/store/hooks';
+import { initApi } from '../../backend/ChatServiceClient';
+import { biometrics as defaultBiometrics } from '../../platform/biometrics';
+import type { Biometrics } from '../../platform/biometrics.types';
+import { credentialStore as defaultCredentials } from '../../platform/credentialStore';
+import type { CredentialStore } from '../../platform/credentialStore.types';
+import { kvStore, type KeyValueStore } from '../../platform/keyValueStore';
+import { log } from '../../platform/logger';
+import { Pincode } from '../../onboarding/pincode/Pincode';
+import { AppText, TextStyles, sharedStyles } from '../../ui';
+import { ForgotPinButton } from './ForgotPinButton';
+import {
+  FORGOT_FROM_ATTEMPT,
+  MAX_ATTEMPTS,
+  clearStoredPin,
+  clearWrongCount,
+  readWrongCount,
+  writeWrongCount,
+} from './storedPin';
+
+const PIN_LENGTH = 5;
+export const PIN_PROMPT = 'Voer uw pincode in om te chatten met een dokter.';
+export const TOUCH_ID_REASON = 'Gebruik je vingerafdruk om gemakkelijk in te loggen';
+
+export type PinLoginScreenProps = DrawerScreenProps<SecureAreaParamList, 'Pincode'> & {
+  credentials?: Pick<CredentialStore, 'getCredentials' | 'resetCredentials'>;
+  storage?: KeyValueStore;
+  biometrics?: Pick<Biometrics, 'authenticate'>;
+  /** Starts the chat-service client for the stored user. */
+  startChat?: (userId: string, apiKey: string) => Promise<unknown>;
+};
+
+function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<ParamListBase> {
+  let root = navigation;
+  for (let parent = root.getParent(); parent; parent = parent.getParent()) root = parent;
+  return root;
+}
+
+export function PinLoginScreen({
+  navigation,
+  credentials = defaultCredentials,
+  storage = kvStore,
+  biometrics = defaultBiometrics,
+  startChat = initApi,
+}: PinLoginScreenProps) {
+  const global = useGlobal();
+  const touchIdEnabled = useAppSelector((state) => state.app.touchIdEnabled);
+  const userId = useAppSelector((state) => state.user.userId) ?? '';
+  const apiKey = useAppSelector((state) => state.user.apiKey) ?? '';
+  const [pincode, setPincode] = useState<number[]>([]);
+  const [attempts, setAttemptsState] = useState(0);
+  const attemptsNow = useRef(0);
+  const busy = useRef(false);
+  const done = useRef(false);
+
+  const setAttempts = (count: number) => {
+    attemptsNow.current = count;
+    setAttemptsState(count);
+  };
+
+  const login = async () => {
+    try {
+      await startChat(userId, apiKey);
+    } catch (error) {
+      log.warn('chat-service client not started', error);
+      return;
+    }
+    done.current = true;
+    await clearWrongCount(storage);
+    await global.loggedIn();
+    try {
+      navigation.navigate('Home');
+    } catch (error) {
+      log.debug('Home not reachable after login', error);
+    }
+  };
+
+  const resetPassword = async (didInputWrongPincode: boolean) => {
+    if (done.current) return;
+    done.current = true;
+    await global.resetState();
+    clearStoredPin(credentials, storage).catch((error: unknown) =>
+      log.error('stored PIN not cleared', error),
+    );
+    rootOf(navigation as unknown as NavigationProp<ParamListBase>).reset({
+      index: 0,
+      routes: [
+        {
+          name: 'OnBoarding',
+          state: { index: 0, routes: [{ name: 'Terms', params: { didInputWrongPincode } }] },
+        },
+      ],
+    });
+  };
+
+  const onValidatePassword = async (digits: number[]) => {
+    const entry = digits.join('');
+    let pair = null;
+    try {
+      pair = await credentials.getCredentials();
+    } catch (error) {
+      log.warn('stored PIN not readable', error);
+    }
+    if (!pair) {
+      navigateRoot('OnBoarding');
+      return;
+    }
+    if (pair.password === entry) {
+      await login();
+      return;
+    }
+    setPincode([]);
+    const count = attemptsNow.current + 1;
+    setAttempts(count);
+    Vibration.vibrate(1000);
+    await writeWrongCount(storage, count);
+    if (count >= MAX_ATTEMPTS) await resetPassword(true);
+  };
+
+  const onChange = (digits: number[]) => {
+    setPincode(digits);
+    if (digits.length !== PIN_LENGTH || busy.current || done.current) return;
+    busy.current = true;
+    onValidatePassword(digits)
+      .catch((error: unknown) => log.error('PIN check failed', error))
+      .finally(() => {
+        busy.current = false;
+      });
+  };
+
+  useEffect(() => {
+    let active = true;
+    readWrongCount(storage).then((stored) => {
+      if (!active || stored <= attemptsNow.current) return;
+      setAttempts(stored);
+      // A lock-out cut short by a restart is finished now.
+      if (stored >= MAX_ATTEMPTS) void resetPassword(true);
+    });
+    if (touchIdEnabled) {
+      biometrics
+        .authenticate(TOUCH_ID_REASON)
+        .then((confirmed) => {
+          if (active && confirmed && !done.current) return login();
+        })
+        .catch((error: unknown) => log.warn('fingerprint prompt failed', error));
+    }
+    return () => {
+      active = false;
+    };
+    // Once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <ScrollView contentContainerStyle={styles.screen} testID="pincodeLogin.screen">
+      <AppText
+        textStyle={TextStyles.TYPE2}
+        style={[sharedStyles.paragraph3, styles.prompt]}
+        testID="pincodeLogin.prompt"
+      >
+        {PIN_PROMPT}
+      </AppText>
+      <Pincode value={pincode} onChange={onChange} maxLength={PIN_LENGTH} testIDPrefix="pincodeLogin">
+        {attempts >= FORGOT_FROM_ATTEMPT ? (
+          <ForgotPinButton onPress={() => void resetPassword(false)} />
+        ) : null}
+      </Pincode>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    paddingTop: 80,
+  },
+  prompt: { textAlign: 'center', marginBottom: 16 },
+});

@@ -1,0 +1,45 @@
+import type { CredentialStore } from '../../platform/credentialStore.types';
+import type { KeyValueStore } from '../../platform/keyValueStore';
+import { log } from '../../platform/logger';
+
+export const WRONG_PIN_COUNT_KEY = 'wrongPincodeCount';
+export const MAX_ATTEMPTS = 5;
+export const FORGOT_FROM_ATTEMPT = 3;
+
+/** Wrong PINs so far; kept across starts so a restart does not hand out fresh tries. */
+export async function readWrongCount(storage: KeyValueStore): Promise<number> {
+  try {
+    const stored = Number.parseInt((await storage.getItem(WRONG_PIN_COUNT_KEY)) ?? '', 10);
+    return Number.isFinite(stored) && stored > 0 ? stored : 0;
+  } catch (error) {
+    log.warn('wrong-PIN count not read', error);
+    return 0;
+  }
+}
+
+export async function writeWrongCount(storage: KeyValueStore, count: number): Promise<void> {
+  try {
+    await storage.setItem(WRONG_PIN_COUNT_KEY, String(count));
+  } catch (error) {
+    log.warn('wrong-PIN count not stored', error);
+  }
+}
+
+export async function clearWrongCount(storage: KeyValueStore): Promise<void> {
+  try {
+    await storage.removeItem(WRONG_PIN_COUNT_KEY);
+  } catch (error) {
+    log.warn('wrong-PIN count not cleared', error);
+  }
+}
+
+/** Removes the PIN and the flags that vouch for it, each step after the one before. */
+export async function clearStoredPin(
+  credentials: Pick<CredentialStore, 'resetCredentials'>,
+  storage: KeyValueStore,
+): Promise<void> {
+  await credentials.resetCredentials();
+  await storage.setItem('termsAgreed', 'false');
+  await storage.setItem('keyChain', 'false');
+  await clearWrongCount(storage);
+}

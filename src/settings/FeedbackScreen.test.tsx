@@ -1,0 +1,104 @@
+// The app's HTTP client runs over Node's http module here, against the real backend.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { apiClient } from '../backend/apiClient';
+import { startBackend } from '../backend/testServers';
+import { renderWithApp } from '../test/render';
+import { FEEDBACK_INVALID, FEEDBACK_THANKS, FeedbackScreen } from './FeedbackScreen';
+
+let backend: Awaited<ReturnType<typeof startBackend>>;
+const original = { baseURL: apiClient.defaults.baseURL, adapter: apiClient.defaults.adapter };
+
+beforeAll(async () => {
+  backend = await startBackend();
+  Object.assign(apiClient.defaults, { baseURL: backend.baseURL, adapter: 'http' });
+});
+afterAll(async () => {
+  Object.assign(apiClient.defaults, original);
+  await backend.close();
+});
+beforeEach(() => backend.reset());
+
+const marked = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).borderColor === 'red';
+const received = async () =>
+  (await backend.get('/dev/feedback')) as { email: string | null; message: string }[];
+
+const idle = () =>
+  StyleSheet.flatten(screen.getByTestId('feedback.submit.busy').props.style).opacity === 0;
+
+async function fillIn(email: string, message: string) {
+  await renderWithApp(<FeedbackScreen />, { navigation: false });
+  if (email) fireEvent.changeText(screen.getByTestId('feedback.email'), email);
+  if (message) fireEvent.changeText(screen.getByTestId('feedback.message'), message);
+  fireEvent.press(screen.getByTestId('feedback.submit'));
+}
+
+test.each([
+  ['no address', '', 'Fijne app', null],
+  ['an address in capitals', 'ANNA@EXAMPLE.NL', 'Top', 'ANNA@EXAMPLE.NL'],
+  ['two dots after the @', 'anna@mail.example.nl', 'Top', 'anna@mail.example.nl'],
+])('sends with %s and thanks in place of the button', async (_name, email, message, sentEmail) => {
+  await fillIn(email, message);
+  await screen.findByTestId('feedback.thanks');
+  expect(screen.getByText(FEEDBACK_THANKS)).toBeTruthy();
+  expect(screen.queryByTestId('feedback.submit')).toBeNull();
+  expect(await received()).toEqual([expect.objectContaining({ email: sentEmail, message })]);
+
+  // The texts stay, and typing again does not bring the button back.
+  expect(screen.getByTestId('feedback.message').props.value).toBe(message);
+  fireEvent.changeText(screen.getByTestId('feedback.message'), `${message}!`);
+  expect(screen.queryByTestId('feedback.submit')).toBeNull();
+});
+
+test.each([
+  ['a trailing space', 'anna@example.nl ', 'Top', 'feedback.email'],
+  ['no dot after the @', 'anna@example', 'Top', 'feedback.email'],
+  ['no message', 'anna@example.nl', '', 'feedback.message'],
+])('refuses %s with the error line and the field marked', async (_name, email, message, field) => {
+  await fillIn(email, message);
+  expect(screen.getByText(FEEDBACK_INVALID)).toBeTruthy();
+  expect(marked(field)).toBe(true);
+  const other = field === 'feedback.email' ? 'feedback.message' : 'feedback.email';
+  expect(marked(other)).toBe(false);
+
+  // A change makes the form pristine again until the next press.
+  fireEvent.changeText(screen.getByTestId(other), 'x');
+  expect(screen.queryByText(FEEDBACK_INVALID)).toBeNull();
+  expect(marked(field)).toBe(false);
+  expect(await received()).toEqual([]);
+});
+
+test('a message of spaces only is sent', async () => {
+  const sent = jest.spyOn(apiClient, 'post');
+  await fillIn('', '   ');
+  await waitFor(() =>
+    expect(sent).toHaveBeenCalledWith('/feedback', { email: null, message: '   ' }),
+  );
+  expect(screen.queryByText(FEEDBACK_INVALID)).toBeNull();
+  // This backend refuses it; the form only logs that.
+  await waitFor(() => expect(idle()).toBe(true));
+  expect(screen.getByTestId('feedback.submit')).toBeTruthy();
+  sent.mockRestore();
+});
+
+test('a failed request leaves the button, shows nothing, and can be sent again', async () => {
+  await backend.fault({ path: '/api/feedback', status: 500 });
+  await fillIn('', 'Top');
+  await waitFor(() => expect(screen.getByTestId('feedback.submit.busy').props.style).toBeTruthy());
+  await waitFor(async () => expect(await received()).toEqual([]));
+  await waitFor(() =>
+    expect(StyleSheet.flatten(screen.getByTestId('feedback.submit.busy').props.style).opacity).toBe(
+      0,
+    ),
+  );
+  expect(screen.queryByText(FEEDBACK_INVALID)).toBeNull();
+  expect(screen.queryByTestId('feedback.thanks')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('feedback.submit'));
+  await screen.findByTestId('feedback.thanks');
+  expect(await received()).toHaveLength(1);
+});
