@@ -44,3 +44,11 @@ export async function onboard(j: Journey, user: Registration = DEFAULT_USER): Pr
   await s.home.waitUntilShown();
   return s;
 }
+
+/** From the home screen into the chat, once its intro is drawn. */
+export async function openChat(s: AppScreens): Promise<void> {
+  await s.home.waitUntilShown();
+  await s.home.openChat();
+  await s.chat.waitUntilShown();
+  await s.chat.intro.waitFor();
+}

@@ -38,10 +38,10 @@ test('Settings: push switch, delete the chat, delete the account', async () => {
 
   // Deleting the chat: the sheet, the notice, then the list again.
   await s.settings.deleteChat();
-  await s.sheets.box.waitFor();
+  await s.sheets.waitForBox();
   await j.shot('delete-chat-sheet');
   await s.sheets.confirm();
-  await s.sheets.notice.filter({ hasText: CHAT_DELETED }).waitFor();
+  await s.sheets.waitForNotice(CHAT_DELETED);
   await j.shot('chat-deleted-notice');
   await s.sheets.notice.waitFor({ state: 'detached' });
   await s.settings.waitUntilShown();
@@ -72,7 +72,7 @@ test('Settings: push switch, delete the chat, delete the account', async () => {
   await s.drawer.go('settings');
   await s.settings.waitUntilShown();
   await s.settings.deleteAccount();
-  await s.sheets.box.filter({ hasText: ACCOUNT_QUESTION }).waitFor();
+  await s.sheets.waitForBox(ACCOUNT_QUESTION);
   await j.shot('delete-account-sheet');
   await s.sheets.confirm();
   await j.waitForDialog(ACCOUNT_DELETED);

@@ -5,6 +5,7 @@ import { Activate } from './Activate';
 import { Chat } from './Chat';
 import { Code } from './Code';
 import { Drawer } from './Drawer';
+import { Feedback } from './Feedback';
 import { Home } from './Home';
 import { Introduction } from './Introduction';
 import { PhotoViewer } from './PhotoViewer';
@@ -32,6 +33,7 @@ export function appScreens(page: Page, secrets: SecretWatch) {
     photoViewer: new PhotoViewer(page),
     settings: new Settings(page),
     sheets: new Sheets(page),
+    feedback: new Feedback(page),
     sms: new SmsOutbox(secrets),
   };
 }

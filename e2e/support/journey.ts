@@ -32,6 +32,8 @@ export interface Journey {
   shot(name: string, page?: Page): Promise<void>;
   /** Opens the app at `route` (default the start) in the current page. */
   open(route?: string): Promise<void>;
+  /** A new page in the same context (same storage), opened at the app: the app started again. */
+  reopen(): Promise<Page>;
   /** Browser dialogs (window.alert and the like) shown so far; each is accepted. */
   readonly dialogs: string[];
   /** Waits until a dialog whose text contains `text` has been shown. */
@@ -171,6 +173,13 @@ export function setupJourney(): Journey {
     },
     async open(route = '/') {
       await current().page.goto(APP_ORIGIN + route);
+    },
+    async reopen() {
+      const { page: old, context: ctx } = current();
+      if (!old.isClosed()) await old.close();
+      page = await ctx.newPage();
+      await page.goto(APP_ORIGIN + '/');
+      return page;
     },
     async newPage(viewport = { width: 1100, height: 800 }) {
       const ctx = await browser.newContext({ viewport });

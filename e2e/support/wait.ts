@@ -37,3 +37,37 @@ export function pollFor<T>(
 ): Promise<T> {
   return pollUntil(read, (v) => v !== undefined && v !== null, options) as Promise<T>;
 }
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Waits until an element has stopped moving (its box is the same on two reads in a
+ * row) and `accept` holds for that box; returns the box. For screens that slide in.
+ */
+export async function settledBox(
+  read: () => Promise<Box | null>,
+  accept: (box: Box) => boolean = () => true,
+  options: PollOptions = {},
+): Promise<Box> {
+  let previous: Box | null = null;
+  const same = (a: Box, b: Box) =>
+    Math.abs(a.x - b.x) < 0.5 &&
+    Math.abs(a.y - b.y) < 0.5 &&
+    Math.abs(a.width - b.width) < 0.5 &&
+    Math.abs(a.height - b.height) < 0.5;
+  return pollUntil(
+    async () => {
+      const box = await read();
+      const stable = box !== null && previous !== null && same(box, previous);
+      previous = box;
+      return stable && box !== null && accept(box) ? box : null;
+    },
+    (box) => box !== null,
+    { interval: 80, message: 'an element at rest', ...options },
+  ) as Promise<Box>;
+}

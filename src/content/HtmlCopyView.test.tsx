@@ -4,7 +4,10 @@ import path from 'path';
 import { Linking } from 'react-native';
 
 import { renderWithApp } from '../test/render';
+// The linter resolves both names to the web file; jest resolves the first to the native one.
+// eslint-disable-next-line import/no-duplicates
 import { HtmlCopyView } from './HtmlCopyView';
+// eslint-disable-next-line import/no-duplicates
 import { FRAME_SANDBOX, HtmlCopyView as WebHtmlCopyView } from './HtmlCopyView.web';
 import { getHTMLContent, htmlPageTemplate } from './htmlTemplate';
 import { buildPageDocument } from './pageDocument';
@@ -29,7 +32,9 @@ describe('the page text', () => {
     const template = htmlPageTemplate(null);
     expect(getHTMLContent('<p>Hallo</p>', template)).toBe(`<p>Hallo</p>${template}`);
     expect(getHTMLContent(undefined, template)).toBe(template);
-    expect(template).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
+    expect(template).toContain(
+      '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    );
     expect(template).toContain('<style media="screen" type="text/css">');
     expect(template).toMatch(/h1 \{[^}]*font-family: Vexlo-Bold; font-size: 23px; color: #005eaa;/);
   });
@@ -64,7 +69,18 @@ describe('the page text', () => {
     expect(doc.startsWith('<meta http-equiv="Content-Security-Policy"')).toBe(true);
     expect(doc).toContain("default-src 'none'");
     expect(doc).toContain('<base target="_blank">');
-    for (const forbidden of [/<script/i, /\son\w+=/i, /javascript/i, /data:text/i, /refresh/i, /<form/i, /<iframe/i, /<input/i, /evil\.example/, /http:\/\//]) {
+    for (const forbidden of [
+      /<script/i,
+      /\son\w+=/i,
+      /javascript/i,
+      /data:text/i,
+      /refresh/i,
+      /<form/i,
+      /<iframe/i,
+      /<input/i,
+      /evil\.example/,
+      /http:\/\//,
+    ]) {
       expect(content).not.toMatch(forbidden);
     }
     expect(content).toContain('<a href="https://www.plimvo.nl/privacy">ons privacybeleid</a>');
@@ -81,7 +97,9 @@ describe('web: a sandboxed frame', () => {
     expect(tokens.sort()).toEqual(['allow-popups', 'allow-popups-to-escape-sandbox']);
     const srcDoc = String(frame.props.srcDoc);
     expect(srcDoc).toContain('<base target="_blank">');
-    expect(contentPart(srcDoc)).not.toMatch(/<script|onerror|javascript:|http-equiv="refresh"|<form/i);
+    expect(contentPart(srcDoc)).not.toMatch(
+      /<script|onerror|javascript:|http-equiv="refresh"|<form/i,
+    );
   });
 });
 
@@ -98,9 +116,13 @@ describe('native: a web view without JavaScript', () => {
     const web = await renderNative();
     expect(web.props.javaScriptEnabled).toBe(false);
     expect(web.props.originWhitelist).toEqual(['*']);
-    expect(web.props.source.html.startsWith('<meta http-equiv="Content-Security-Policy"')).toBe(true);
+    expect(web.props.source.html.startsWith('<meta http-equiv="Content-Security-Policy"')).toBe(
+      true,
+    );
     expect(web.props.source.html).toContain('<p>Hallo</p>');
-    expect(web.props.onShouldStartLoadWithRequest({ url: 'about:blank', isTopFrame: true })).toBe(true);
+    expect(web.props.onShouldStartLoadWithRequest({ url: 'about:blank', isTopFrame: true })).toBe(
+      true,
+    );
   });
 
   test.each<[string, string, boolean]>([
@@ -120,7 +142,9 @@ describe('native: a web view without JavaScript', () => {
   test('a frame inside the page navigates nowhere and opens nothing', async () => {
     const web = await renderNative();
     act(() => web.props.onLoadEnd());
-    expect(web.props.onShouldStartLoadWithRequest({ url: 'https://x.example/', isTopFrame: false })).toBe(false);
+    expect(
+      web.props.onShouldStartLoadWithRequest({ url: 'https://x.example/', isTopFrame: false }),
+    ).toBe(false);
     expect(openURL).not.toHaveBeenCalled();
   });
 

@@ -10,7 +10,10 @@ export function PrivacyScreen() {
   const global = useGlobal();
   return (
     <View style={styles.screen} testID="privacy.screen">
-      <HtmlCopyView title={copyText(global, 'terms.title')} htmlContent={copyText(global, 'terms.body')} />
+      <HtmlCopyView
+        title={copyText(global, 'terms.title')}
+        htmlContent={copyText(global, 'terms.body')}
+      />
     </View>
   );
 }

@@ -11,9 +11,10 @@ const fontFace = (name: string, base64: string) =>
   `src: url('data:font/truetype;charset=utf-8;base64,${base64}') format('truetype'); }`;
 
 export function fontFaceSheet(fonts: TemplateFonts): string {
-  return [fontFace(Fonts.PRIMARY_BOLD, fonts.bold), fontFace(Fonts.PRIMARY_LIGHT, fonts.light)].join(
-    '\n',
-  );
+  return [
+    fontFace(Fonts.PRIMARY_BOLD, fonts.bold),
+    fontFace(Fonts.PRIMARY_LIGHT, fonts.light),
+  ].join('\n');
 }
 
 const px = (size: number) => `${size}px`;

@@ -1,7 +1,16 @@
 // The copy document's HTML is outside input. Its pages need no script, no
 // form and no navigation inside the app; only https links may leave.
 
-const DROPPED_ELEMENTS = ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'noscript'];
+const DROPPED_ELEMENTS = [
+  'script',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'form',
+  'noscript',
+];
 
 const pairedElement = (tag: string) => new RegExp(`<${tag}\\b[\\s\\S]*?<\\/${tag}\\s*>`, 'gi');
 const openTag = (tag: string) => new RegExp(`<\\/?${tag}\\b[^>]*>`, 'gi');
@@ -35,7 +44,16 @@ function unquote(value: string): string {
 export function sanitizeHtml(html: string): string {
   let out = html.replace(/<!--[\s\S]*?-->/g, '');
   for (const tag of DROPPED_ELEMENTS) out = out.replace(pairedElement(tag), '');
-  for (const tag of [...DROPPED_ELEMENTS, 'base', 'meta', 'link', 'input', 'button', 'textarea', 'select'])
+  for (const tag of [
+    ...DROPPED_ELEMENTS,
+    'base',
+    'meta',
+    'link',
+    'input',
+    'button',
+    'textarea',
+    'select',
+  ])
     out = out.replace(openTag(tag), '');
   out = out.replace(/<[a-z][^>]*>/gi, (tag) =>
     tag

@@ -44,6 +44,8 @@ export function TestStack({
 /** A failed request as axios reports it, with or without an answer. */
 export function httpFailure(status?: number, data?: unknown): AxiosError {
   const response =
-    status === undefined ? undefined : ({ status, data, headers: {}, statusText: '' } as AxiosResponse);
+    status === undefined
+      ? undefined
+      : ({ status, data, headers: {}, statusText: '' } as AxiosResponse);
   return new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, response);
 }

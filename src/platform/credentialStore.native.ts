@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { CredentialStore, Credentials } from './credentialStore.types';
+import { parseCredentials, type CredentialStore, type Credentials } from './credentialStore.types';
 
 const PAIR_KEY = 'kalvimo.credentials';
 const SECRET_PREFIX = 'kalvimo.secret.';
@@ -14,18 +14,7 @@ export const credentialStore = {
     await SecureStore.setItemAsync(PAIR_KEY, JSON.stringify({ username, password }), options);
   },
   async getCredentials(): Promise<Credentials | null> {
-    const text = await SecureStore.getItemAsync(PAIR_KEY, options);
-    if (!text) return null;
-    const parsed: unknown = JSON.parse(text);
-    if (
-      parsed &&
-      typeof parsed === 'object' &&
-      typeof (parsed as Credentials).username === 'string' &&
-      typeof (parsed as Credentials).password === 'string'
-    ) {
-      return parsed as Credentials;
-    }
-    return null;
+    return parseCredentials(await SecureStore.getItemAsync(PAIR_KEY, options));
   },
   async resetCredentials() {
     await SecureStore.deleteItemAsync(PAIR_KEY, options);

@@ -15,3 +15,18 @@ export interface CredentialStore {
   getSecret(name: string): Promise<string | null>;
   setSecret(name: string, value: string): Promise<void>;
 }
+
+/** Reads a stored pair; anything but two texts counts as no pair. */
+export function parseCredentials(text: string | null): Credentials | null {
+  if (!text) return null;
+  const parsed: unknown = JSON.parse(text);
+  if (
+    parsed &&
+    typeof parsed === 'object' &&
+    typeof (parsed as Credentials).username === 'string' &&
+    typeof (parsed as Credentials).password === 'string'
+  ) {
+    return { username: (parsed as Credentials).username, password: (parsed as Credentials).password };
+  }
+  return null;
+}

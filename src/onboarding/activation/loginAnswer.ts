@@ -27,7 +27,9 @@ export function failureOutline(error: unknown): { status?: number; message?: str
   if (!isAxiosError(error)) return {};
   const data: unknown = error.response?.data;
   const message =
-    data !== null && typeof data === 'object' && typeof (data as { message?: unknown }).message === 'string'
+    data !== null &&
+    typeof data === 'object' &&
+    typeof (data as { message?: unknown }).message === 'string'
       ? (data as { message: string }).message
       : undefined;
   return { status: error.response?.status, message };

@@ -46,7 +46,9 @@ test('four slides on blue; the second text only on slide 2, the buttons only on 
 test('the page comes from the resting offset and moves the active circle', async () => {
   await renderIntro();
   const pager = screen.getByTestId('intro.pager');
-  fireEvent(pager, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: width * 1.2, y: 0 } } });
+  fireEvent(pager, 'momentumScrollEnd', {
+    nativeEvent: { contentOffset: { x: width * 1.2, y: 0 } },
+  });
   expect(screen.getByTestId('intro.pagination.1.active')).toBeTruthy();
   await waitFor(() => expect(background()).toBe('rgba(231, 29, 94, 1)')); // #E71D5E
   fireEvent(pager, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: width * 3, y: 0 } } });
@@ -56,18 +58,30 @@ test('the page comes from the resting offset and moves the active circle', async
 });
 
 test.each<[string, unknown, number]>([
-  ['two slides', [{ title: 'A', text: 'a' }, { title: 'B', text: 'b' }], 2],
+  [
+    'two slides',
+    [
+      { title: 'A', text: 'a' },
+      { title: 'B', text: 'b' },
+    ],
+    2,
+  ],
   ['no list at all', undefined, 1],
   ['a list of junk', [null, 7], 2],
-])('%s: as many pages as the document has, the buttons on the last', async (_name, slides, pages) => {
-  await renderIntro(withSlides(slides));
-  expect(screen.queryByTestId(`intro.slide.${pages}`)).toBeNull();
-  expect(within(screen.getByTestId(`intro.slide.${pages - 1}`)).getByTestId('intro.push.accept')).toBeTruthy();
-  fireEvent(screen.getByTestId('intro.pager'), 'momentumScrollEnd', {
-    nativeEvent: { contentOffset: { x: width * 9, y: 0 } },
-  });
-  expect(screen.getByTestId(`intro.pagination.${pages - 1}.active`)).toBeTruthy();
-});
+])(
+  '%s: as many pages as the document has, the buttons on the last',
+  async (_name, slides, pages) => {
+    await renderIntro(withSlides(slides));
+    expect(screen.queryByTestId(`intro.slide.${pages}`)).toBeNull();
+    expect(
+      within(screen.getByTestId(`intro.slide.${pages - 1}`)).getByTestId('intro.push.accept'),
+    ).toBeTruthy();
+    fireEvent(screen.getByTestId('intro.pager'), 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: width * 9, y: 0 } },
+    });
+    expect(screen.getByTestId(`intro.pagination.${pages - 1}.active`)).toBeTruthy();
+  },
+);
 
 test('"Meldingen ontvangen" stores "true" even when the question is refused, then goes on', async () => {
   messaging.__state.status = messaging.AuthorizationStatus.DENIED;
@@ -75,7 +89,9 @@ test('"Meldingen ontvangen" stores "true" even when the question is refused, the
   fireEvent.press(screen.getByTestId('intro.push.accept'));
   await screen.findByTestId('stub.CodeStack');
   expect(messaging.getMessaging().requestPermission).toHaveBeenCalledTimes(1);
-  await waitFor(async () => expect(await AsyncStorage.getItem('pushNotificationsEnabled')).toBe('true'));
+  await waitFor(async () =>
+    expect(await AsyncStorage.getItem('pushNotificationsEnabled')).toBe('true'),
+  );
 });
 
 test('"Nee dank je, liever niet." stores "false" without asking the system', async () => {
@@ -83,7 +99,9 @@ test('"Nee dank je, liever niet." stores "false" without asking the system', asy
   fireEvent.press(screen.getByTestId('intro.push.decline'));
   await screen.findByTestId('stub.CodeStack');
   expect(messaging.getMessaging().requestPermission).not.toHaveBeenCalled();
-  await waitFor(async () => expect(await AsyncStorage.getItem('pushNotificationsEnabled')).toBe('false'));
+  await waitFor(async () =>
+    expect(await AsyncStorage.getItem('pushNotificationsEnabled')).toBe('false'),
+  );
 });
 
 test('a failing permission request stays on the last slide and stores nothing', async () => {

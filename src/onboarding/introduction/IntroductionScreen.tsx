@@ -56,9 +56,12 @@ export function IntroductionScreen({ navigation }: IntroductionScreenProps) {
     }).start();
   }, [activeSlide, position]);
 
-  useEffect(() => () => {
-    if (settle.current) clearTimeout(settle.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (settle.current) clearTimeout(settle.current);
+    },
+    [],
+  );
 
   const rest = (x: number) => setActiveSlide(pageOf(x, WINDOW_WIDTH, slides.length));
 
@@ -82,7 +85,10 @@ export function IntroductionScreen({ navigation }: IntroductionScreenProps) {
     [slides.length],
   );
 
-  const step = useCallback((direction: 1 | -1) => goTo(activeSlide + direction), [goTo, activeSlide]);
+  const step = useCallback(
+    (direction: 1 | -1) => goTo(activeSlide + direction),
+    [goTo, activeSlide],
+  );
   const dragHandlers = usePagerDrag(step);
   useArrowKeys(step);
 

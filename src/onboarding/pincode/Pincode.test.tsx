@@ -42,7 +42,11 @@ describe('Pincode pad', () => {
   });
 
   test('a prefix renames the testIDs, for a second pad on another screen', () => {
-    render(<Pincode value={[]} onChange={() => undefined} testIDPrefix="login">{null}</Pincode>);
+    render(
+      <Pincode value={[]} onChange={() => undefined} testIDPrefix="login">
+        {null}
+      </Pincode>,
+    );
     expect(screen.getByTestId('login.key.0')).toBeTruthy();
     expect(screen.getByTestId('login.indicator')).toBeTruthy();
   });

@@ -9,7 +9,10 @@ export const initialSetup: SetupState = { pincode: [], password: undefined, erro
 export type SetupOutcome = 'first' | 'match' | 'mismatch';
 
 /** A complete entry: it becomes the password to repeat; a match keeps the pad full. */
-export function completeEntry(state: SetupState, digits: number[]): { state: SetupState; outcome: SetupOutcome } {
+export function completeEntry(
+  state: SetupState,
+  digits: number[],
+): { state: SetupState; outcome: SetupOutcome } {
   const entry = digits.join('');
   const confirming = state.password !== undefined;
   const match = state.password === entry;

@@ -6,7 +6,7 @@ import { CodeScreen } from './CodeScreen';
 
 const BOTH = 'Het veld gebruikersnaam is leeg\nHet veld telefoonnummer is leeg';
 
-type Register = jest.Mock<Promise<unknown>, [string, string, string]>;
+type Register = jest.Mock;
 
 async function setup(register: Register = jest.fn(async () => ({ data: { ok: true } }))) {
   const view = await renderWithApp(

@@ -63,7 +63,9 @@ export function CodeScreen({ api = defaultApi }: CodeScreenProps) {
   };
 
   const message =
-    typeof backendMessage === 'string' && backendMessage !== '' ? backendMessage : validationMessage;
+    typeof backendMessage === 'string' && backendMessage !== ''
+      ? backendMessage
+      : validationMessage;
 
   return (
     <KeyboardAvoidingView

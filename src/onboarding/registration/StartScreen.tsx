@@ -23,7 +23,11 @@ export function StartScreen({ navigation }: StartScreenProps) {
           <AppText textStyle={TextStyles.TYPE6} style={styles.text}>
             {START_TEXT}
           </AppText>
-          <AppButton buttonType={ButtonTypes.PRIMARY} handlePress={navigateToCode} testID="start.next">
+          <AppButton
+            buttonType={ButtonTypes.PRIMARY}
+            handlePress={navigateToCode}
+            testID="start.next"
+          >
             Ok
           </AppButton>
         </View>

@@ -7,11 +7,42 @@ import { navigationRef } from '../../app/navigation/navigationService';
 import { createApi } from '../../backend/api';
 import { createApiClient } from '../../backend/apiClient';
 import { getTrelmicAPI, initApi } from '../../backend/ChatServiceClient';
-import { http, startBackend, startChat, useNodeFetch } from '../../backend/testServers';
+import { startBackend, startChat } from '../../backend/testServers';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { renderWithApp } from '../../test/render';
 import { ActivateScreen, type ActivateScreenProps } from '../activation/ActivateScreen';
 import { CodeScreen } from './CodeScreen';
+
+// Screens run in the React Native environment, where axios is its browser build without the
+// http adapter; Node's build supplies it, also for the backend's calls to the chat service.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nodeAxios = require('axios/dist/node/axios.cjs') as typeof import('axios').default;
+const adapter = nodeAxios.getAdapter('http');
+const http = nodeAxios.create({ adapter, validateStatus: () => true });
+
+function useNodeFetch(): () => void {
+  const previous = globalThis.fetch;
+  globalThis.fetch = (async (url: string, init: RequestInit = {}) => {
+    const answer = await http.request<string>({
+      url,
+      method: init.method ?? 'GET',
+      headers: init.headers as Record<string, string>,
+      data: init.body,
+      responseType: 'text',
+      transformResponse: (raw: string) => raw,
+    });
+    return {
+      ok: answer.status >= 200 && answer.status < 300,
+      status: answer.status,
+      body: { cancel: async () => undefined },
+      text: async () => answer.data,
+      json: async () => JSON.parse(answer.data) as unknown,
+    };
+  }) as unknown as typeof fetch;
+  return () => {
+    globalThis.fetch = previous;
+  };
+}
 
 type Servers = {
   chat: Awaited<ReturnType<typeof startChat>>;
@@ -38,7 +69,7 @@ const Stack = createStackNavigator();
 async function renderFlow() {
   const storage = createMemoryStore();
   const api = createApi(
-    createApiClient({ baseURL: servers.backend.baseURL, storage, axiosConfig: { adapter: 'http' } }),
+    createApiClient({ baseURL: servers.backend.baseURL, storage, axiosConfig: { adapter } }),
   );
   const startClient = (userId: string, apiKey: string) =>
     initApi(userId, apiKey, {
@@ -46,7 +77,7 @@ async function renderFlow() {
       wsUrl: servers.chat.wsUrl,
       storage,
       account: api,
-      axiosConfig: { adapter: 'http' },
+      axiosConfig: { adapter },
     });
   const view = await renderWithApp(
     <NavigationContainer ref={navigationRef}>
@@ -77,9 +108,14 @@ async function register(username: string, phone: string) {
 }
 
 async function smsCode(username: string): Promise<string> {
-  const outbox = (await servers.backend.get('/dev/sms')) as { username: string; code: string }[];
+  const outbox = (await http.get(`${servers.backend.origin}/dev/sms`)).data as {
+    username: string;
+    code: string;
+  }[];
   return outbox.filter((sms) => sms.username === username).pop()?.code ?? '';
 }
+
+jest.setTimeout(15000);
 
 test('register, read the SMS code, activate: identity stored, chat client holds a token', async () => {
   const { store, storage } = await renderFlow();
@@ -90,7 +126,9 @@ test('register, read the SMS code, activate: identity stored, chat client holds 
   // A wrong code turns the field red; one typed digit clears it.
   fireEvent.changeText(screen.getByTestId('activate.code'), '00000');
   fireEvent.press(screen.getByTestId('activate.submit'));
-  await waitFor(() => expect(screen.getByTestId('activate.code')).toHaveStyle({ borderColor: 'red' }));
+  await waitFor(() =>
+    expect(screen.getByTestId('activate.code')).toHaveStyle({ borderColor: 'red' }),
+  );
 
   fireEvent.changeText(screen.getByTestId('activate.code'), await smsCode('anna'));
   expect(screen.getByTestId('activate.code')).not.toHaveStyle({ borderColor: 'red' });

@@ -1,0 +1,15 @@
+import { Screen } from './Screen';
+
+export class Feedback extends Screen {
+  protected readonly rootId = 'feedback.screen';
+
+  get thanks() {
+    return this.id('feedback.thanks');
+  }
+
+  async send(message: string, email = ''): Promise<void> {
+    if (email) await this.id('feedback.email').fill(email);
+    await this.id('feedback.message').fill(message);
+    await this.id('feedback.submit').click();
+  }
+}

@@ -1,0 +1,195 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import type { IStompSocket } from '@stomp/stompjs';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo, type AppStateStatus } from 'react-native';
+import { WebSocket } from 'ws';
+
+import { ADD_MESSAGE, SYNC_MESSAGES } from '../../app/store/actionTypes';
+import { getTrelmicAPI, initApi } from '../../backend/ChatServiceClient';
+import { SERVICE_KEY, startChat, type ChatTestServer } from '../../backend/testServers';
+import { createMemoryStore } from '../../platform/keyValueStore';
+import { makeTestStore, renderWithApp } from '../../test/render';
+import { ChatScreen, type ChatScreenProps } from './ChatScreen';
+import { RATE_LIMIT_TEXT } from './RateLimitBanner';
+
+// The app's axios is the browser build here; the tests talk over Node's http instead.
+const nodeAxios = jest.requireActual('axios/dist/node/axios.cjs') as typeof import('axios').default;
+const adapter = nodeAxios.getAdapter('http');
+const http = nodeAxios.create({ adapter, validateStatus: () => true });
+const dev = {
+  post: async (path: string, body: unknown) => (await http.post(`${chat.origin}${path}`, body)).data,
+  fault: (rule: { path: string; status?: number; delayMs?: number }) => http.post(`${chat.origin}/dev/faults`, rule),
+  reset: () => http.post(`${chat.origin}/dev/reset`, {}),
+  user: async () =>
+    (
+      await http.post(
+        `${chat.apiUrl}internal/users`,
+        { username: 'anna', phone: '0612345678' },
+        { headers: { 'X-Service-Key': SERVICE_KEY } },
+      )
+    ).data as { userId: string; apiKey: string },
+};
+
+const webSocketFactory = (url: string) => new WebSocket(url) as unknown as IStompSocket;
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3]);
+
+let chat: ChatTestServer;
+beforeAll(async () => {
+  chat = await startChat({ heartbeatTopicMs: 60_000 });
+});
+afterAll(() => chat.close());
+beforeEach(() => dev.reset());
+afterEach(async () => {
+  await getTrelmicAPI()?.wsClient?.deactivate();
+  getTrelmicAPI()?.stop();
+});
+
+function doctorPhoto(conversationId: string) {
+  const boundary = 'kalvimo-test-boundary';
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="attachment"; filename="x.png"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    ),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return http.post(`${chat.origin}/dev/conversations/${conversationId}/images`, body, {
+    headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+  });
+}
+
+const Stack = createStackNavigator();
+jest.setTimeout(20_000);
+
+async function openChat() {
+  const user = await dev.user();
+  const client = await initApi(user.userId, user.apiKey, {
+    apiUrl: chat.apiUrl,
+    wsUrl: chat.wsUrl,
+    storage: createMemoryStore(),
+    account: { conversation: async () => ({}) as never },
+    axiosConfig: { adapter },
+    stomp: { webSocketFactory, reconnectDelay: 200 },
+  });
+  const { store } = await makeTestStore();
+  const dispatched: string[] = [];
+  const dispatch = store.dispatch;
+  store.dispatch = ((action: { type: string }) => {
+    dispatched.push(action.type);
+    return dispatch(action as never);
+  }) as typeof store.dispatch;
+  let appStateListener: ((state: AppStateStatus) => void) | null = null;
+  const push = { clearBadgeAndNotifications: jest.fn(async () => undefined) };
+  const appState = {
+    subscribe: (listener: (state: AppStateStatus) => void) => {
+      appStateListener = listener;
+      return () => {
+        appStateListener = null;
+      };
+    },
+  };
+  const Chat = (props: ChatScreenProps) => <ChatScreen {...props} push={push} appState={appState} />;
+  const view = await renderWithApp(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Chat" component={Chat as never} />
+    </Stack.Navigator>,
+    { store },
+  );
+  // Connected and subscribed: the start sequence has reached the app-state step.
+  await waitFor(() => expect(appStateListener).not.toBeNull(), { timeout: 5000 });
+  const conversationId = client.conversationId!;
+  return { ...view, client, dispatched, push, conversationId, appState: () => appStateListener };
+}
+
+async function send(text: string) {
+  fireEvent.changeText(screen.getByTestId('chat.input.text'), text);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('chat.input.send'));
+  });
+}
+
+test('a sent text shows at once from the answer, then the fetched list replaces it', async () => {
+  const { dispatched, push, store } = await openChat();
+  expect(push.clearBadgeAndNotifications).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('chat.intro')).toBeTruthy();
+  dispatched.length = 0;
+  await send('Ik heb keelpijn');
+  await screen.findByText('Ik heb keelpijn');
+  // The send's own fetch; the channel's announcement of the same message may add another.
+  await waitFor(() => expect(dispatched).toContain(SYNC_MESSAGES));
+  expect(dispatched.slice(0, 3)).toEqual([ADD_MESSAGE, SYNC_MESSAGES, 'SET_CLIENT_ID']);
+  const [message] = store.getState().app.messages;
+  expect(message).toMatchObject({ userRole: 'customer', message: 'Ik heb keelpijn' });
+  expect(screen.getByTestId(`chat.message.${message.id}`)).toBeTruthy();
+  expect(screen.getByTestId('chat.input.text').props.value).toBe('');
+});
+
+test("the doctor's answer appears when the channel announces it", async () => {
+  const { conversationId } = await openChat();
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  const answer = await dev.post(`/dev/conversations/${conversationId}/messages`, {
+    message: 'Neem rust, bel 0612345678.',
+  });
+  const text = await screen.findByText(/Neem rust/, {}, { timeout: 5000 });
+  expect(within(text).getByTestId('chat.link.phone')).toHaveTextContent('0612345678');
+  // One focus stop, read as sender, time and text.
+  expect(screen.getByTestId(`chat.message.${answer.id}`).props.accessibilityLabel).toMatch(
+    /^Dokter, \d\d:\d\d, Neem rust, bel 0612345678\.$/,
+  );
+  expect(announce).toHaveBeenCalledWith('Nieuw bericht van de dokter: Neem rust, bel 0612345678.');
+});
+
+test('a 429 shows the banner and puts the text back; the next good fetch hides it', async () => {
+  const { conversationId } = await openChat();
+  await dev.fault({ path: '/message', status: 429 });
+  await send('Nog een vraag');
+  await screen.findByText(RATE_LIMIT_TEXT);
+  expect(screen.getByTestId('chat.input.text').props.value).toBe('Nog een vraag');
+  await dev.post(`/dev/conversations/${conversationId}/messages`, { message: 'Even geduld.' });
+  await screen.findByText('Even geduld.', {}, { timeout: 5000 });
+  expect(screen.queryByTestId('chat.banner')).toBeNull();
+});
+
+test('a failed send keeps its text without the banner; a text typed meanwhile is not overwritten', async () => {
+  await openChat();
+  await dev.fault({ path: '/message', status: 500 });
+  await send('Eerste versie');
+  await waitFor(() => expect(screen.getByTestId('chat.input.text').props.value).toBe('Eerste versie'));
+  expect(screen.queryByTestId('chat.banner')).toBeNull();
+
+  await dev.fault({ path: '/message', status: 500, delayMs: 200 });
+  await send('Tweede versie');
+  fireEvent.changeText(screen.getByTestId('chat.input.text'), 'iets nieuws');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+  expect(screen.getByTestId('chat.input.text').props.value).toBe('iets nieuws');
+});
+
+test("a doctor's photo opens the viewer from its tile, and a tap closes it", async () => {
+  const { conversationId, store } = await openChat();
+  const answer = await doctorPhoto(conversationId);
+  expect(answer.status).toBe(200);
+  const tile = await screen.findByTestId(`chat.photo.${answer.data.id}`, {}, { timeout: 5000 });
+  await act(async () => {
+    fireEvent.press(tile, { nativeEvent: { pageX: 150, pageY: 300, locationX: 50, locationY: 100 } });
+  });
+  expect(store.getState().photoModal.photoModalData).toEqual({ x: 100, y: 200, source: answer.data.attachment.url });
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('photoViewer'));
+  });
+  expect(store.getState().photoModal.photoModalData.source).toBe('');
+  // Animations crawl under jest's frame shim.
+  await waitFor(() => expect(screen.queryByTestId('photoViewer')).toBeNull(), { timeout: 5000 });
+});
+
+test('leaving the foreground ends the subscription; coming back fetches and subscribes again', async () => {
+  const { client, conversationId, appState } = await openChat();
+  act(() => appState()?.('background'));
+  expect(client.subscribed).toBe(false);
+  await dev.post(`/dev/conversations/${conversationId}/messages`, { message: 'Terwijl je weg was.' });
+  await act(async () => {
+    appState()?.('active');
+  });
+  await screen.findByText('Terwijl je weg was.', {}, { timeout: 5000 });
+  expect(client.subscribed).toBe(true);
+});
