@@ -10,15 +10,18 @@ import './lib/nativeStubs';
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
+import { gcm } from '@noble/ciphers/aes.js';
 import CryptoJS from 'crypto-js';
 
 import { ADD_MESSAGE, SYNC_MESSAGES } from '../src/app/store/actionTypes';
 import { createTextCipher, deriveStorageKey } from '../src/app/store/cipher';
 import { createAppStore } from '../src/app/store/persistence';
 import type { ChatMessage } from '../src/app/store/types';
+import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../src/backend/codec';
 import { createMemoryStore, type KeyValueStore } from '../src/platform/keyValueStore';
 import { makeMessages } from './lib/fixtures';
-import { kb, ms, timeAsync, type Sample } from './lib/measure';
+import { compareAsync, compareSync, kb, ms, type Sample } from './lib/measure';
+import { base64DecodeFast, base64EncodeFast } from './lib/prototypes';
 import { report, run, type Row } from './lib/report';
 
 const PASSPHRASE = 'kalvimo-persist-v01';
@@ -65,73 +68,95 @@ async function newStore(storage: KeyValueStore): Promise<Store> {
   return store;
 }
 
-/** The records the store writes, as objects: "root" holds app and user, "app" and "user" their own. */
-function recordsOf(store: Store): Record<string, unknown> {
+/** The state as one object, as the usual setups serialise it: app, user and photo viewer once. */
+function stateOf(store: Store): Record<string, unknown> {
   const { app, user, photoModal } = store.store.getState() as unknown as Record<string, unknown>;
-  return { root: { app, user }, app, user, photoModal };
+  return { app, user, photoModal };
 }
 
-type Codec = { seal(records: Record<string, unknown>): Record<string, string>; open(texts: Record<string, string>): unknown[] };
-
-const plainJson: Codec = {
-  seal: (records) => Object.fromEntries(Object.entries(records).map(([k, v]) => [k, JSON.stringify(v)])),
-  open: (texts) => Object.values(texts).map((t) => JSON.parse(t) as unknown),
+const plainJson = {
+  seal: (state: unknown) => JSON.stringify(state),
+  open: (text: string) => JSON.parse(text) as unknown,
 };
 
-const cryptoJs: Codec = {
-  seal: (records) =>
-    Object.fromEntries(
-      Object.entries(records).map(([k, v]) => [k, CryptoJS.AES.encrypt(JSON.stringify(v), PASSPHRASE).toString()]),
-    ),
-  open: (texts) =>
-    Object.values(texts).map(
-      (t) => JSON.parse(CryptoJS.AES.decrypt(t, PASSPHRASE).toString(CryptoJS.enc.Utf8)) as unknown,
-    ),
+const cryptoJs = {
+  seal: (state: unknown) => CryptoJS.AES.encrypt(JSON.stringify(state), PASSPHRASE).toString(),
+  open: (text: string) => JSON.parse(CryptoJS.AES.decrypt(text, PASSPHRASE).toString(CryptoJS.enc.Utf8)) as unknown,
 };
 
-async function baseline(codec: Codec, records: Record<string, unknown>, runs: number) {
+type Codec = typeof plainJson;
+
+/** One write (seal + setItem) and one restore (getItem + open) of the state through a codec. */
+function baselineSteps(codec: Codec, state: unknown) {
   const storage = createMemoryStore();
-  const write = await timeAsync(
-    async () => {
-      for (const [k, text] of Object.entries(codec.seal(records))) await storage.setItem(k, text);
-    },
-    { runs, warmup: 2 },
-  );
-  const keys = Object.keys(records);
-  const restore = await timeAsync(
-    async () => {
-      const texts: Record<string, string> = {};
-      for (const k of keys) texts[k] = (await storage.getItem(k)) ?? '';
-      codec.open(texts);
-    },
-    { runs, warmup: 2 },
-  );
-  return { write, restore };
+  return {
+    write: async () => storage.setItem('state', codec.seal(state)),
+    restore: async () => codec.open((await storage.getItem('state')) ?? ''),
+  };
 }
 
-async function measureStore(messages: ChatMessage[], runs: number) {
+async function measure(messages: ChatMessage[], runs: number) {
   const storage = countingStore();
   const store = await newStore(storage);
+  store.store.dispatch({ type: SYNC_MESSAGES, payload: messages });
+  await store.flush();
+  const state = stateOf(store);
+  const plain = baselineSteps(plainJson, state);
+  const aes = baselineSteps(cryptoJs, state);
   let round = 0;
-  const write = await timeAsync(
-    async () => {
-      // A fresh list each round, as a fetch of the conversation delivers it.
-      store.store.dispatch({ type: SYNC_MESSAGES, payload: round++ % 2 ? [...messages] : messages.slice() });
-      await store.flush();
-    },
-    { runs, warmup: 2 },
-  );
+  // A fresh list each round, as a fetch of the conversation delivers it.
+  const ourWrite = async () => {
+    store.store.dispatch({ type: SYNC_MESSAGES, payload: round++ % 2 ? [...messages] : messages.slice() });
+    await store.flush();
+  };
+  await plain.write();
+  await aes.write();
+  const [write, plainWrite, aesWrite] = await compareAsync([ourWrite, plain.write, aes.write], { runs });
   const stored = storage.dump();
   const storedBytes = Object.values(stored).reduce((n, t) => n + t.length, 0);
-  const restore = await timeAsync(
-    async () => {
-      const again = await newStore(createMemoryStore(stored));
-      const count = (again.store.getState() as unknown as { app: { messages: unknown[] } }).app.messages.length;
-      if (count !== messages.length) throw new Error(`restored ${count} of ${messages.length} messages`);
-    },
-    { runs, warmup: 2 },
+  const ourRestore = async () => {
+    const again = await newStore(createMemoryStore(stored));
+    const count = (again.store.getState() as unknown as { app: { messages: unknown[] } }).app.messages.length;
+    if (count !== messages.length) throw new Error(`restored ${count} of ${messages.length} messages`);
+  };
+  const [restore, plainRestore, aesRestore] = await compareAsync([ourRestore, plain.restore, aes.restore], { runs });
+  return {
+    ours: { write, restore },
+    plain: { write: plainWrite, restore: plainRestore },
+    aes: { write: aesWrite, restore: aesRestore },
+    storedBytes,
+    stateBytes: JSON.stringify(state).length,
+  };
+}
+
+/** Where one write and one restore of the largest record spend their time, step by step. */
+function breakdown(messages: ChatMessage[]): string {
+  const record = { termsAgreed: true, messages, images: {}, touchIdEnabled: false, clientId: 'u' };
+  const json = JSON.stringify(record);
+  const plain = utf8Encode(json);
+  const key = deriveStorageKey(bytes(32), PASSPHRASE);
+  const nonce = bytes(12);
+  const sealed = gcm(key, nonce).encrypt(plain);
+  const text = base64Encode(sealed);
+  const steps: [string, () => unknown][] = [
+    ['JSON.stringify', () => JSON.stringify(record)],
+    ['UTF-8 encode', () => utf8Encode(json)],
+    ['AES-GCM seal', () => gcm(key, nonce).encrypt(plain)],
+    ['Base64 encode (codec.ts)', () => base64Encode(sealed)],
+    ['Base64 encode (bytes then one string)', () => base64EncodeFast(sealed)],
+    ['Base64 decode (codec.ts)', () => base64Decode(text)],
+    ['Base64 decode (TextEncoder + table)', () => base64DecodeFast(text)],
+    ['AES-GCM open', () => gcm(key, nonce).decrypt(sealed)],
+    ['UTF-8 decode', () => utf8Decode(plain)],
+    ['JSON.parse', () => JSON.parse(json)],
+  ];
+  const times = compareSync(
+    steps.map(([, fn]) => fn),
+    { runs: 7, warmup: 2 },
   );
-  return { write, restore, records: recordsOf(store), storedBytes };
+  return `one "app" record of ${messages.length} messages (${kb(json.length)}), per step: ${steps
+    .map(([name], i) => `${name} ${ms(times[i].median)}`)
+    .join(', ')}`;
 }
 
 /** 50 changes within one second; counts the writes that reach storage per record. */
@@ -171,12 +196,9 @@ async function main(): Promise<void> {
   for (const count of [1000, 10000]) {
     const runs = count > 5000 ? 9 : 15;
     const messages = makeMessages(count);
-    const ours = await measureStore(messages, runs);
-    const plain = await baseline(plainJson, ours.records, runs);
-    const aes = await baseline(cryptoJs, ours.records, runs);
-    const jsonBytes = JSON.stringify(messages).length;
+    const { ours, plain, aes, storedBytes, stateBytes } = await measure(messages, runs);
     notes.push(
-      `${count} messages: ${kb(jsonBytes)} of JSON; the four records hold the messages twice ("root" and "app"), ${kb(ours.storedBytes)} stored`,
+      `${count} messages: state ${kb(stateBytes)} of JSON; the store's four records hold the messages twice ("root" and "app"): ${kb(storedBytes)} stored`,
     );
     for (const step of ['write', 'restore'] as const) {
       const vsAes = aes[step].median / ours[step].median;
@@ -198,19 +220,21 @@ async function main(): Promise<void> {
         ok: vsPlain <= 4,
       });
     }
+    if (count === 10000) notes.push(breakdown(messages));
   }
   const worst = Math.max(0, ...[...writes.values()].map((t) => t.length));
   rows.push({
     case: '50 changes in 1 s, writes per record',
     value: [...writes].map(([k, t]) => `${k.replace('persist:', '')} ${t.length}`).join(', ') || 'none',
     baseline: '-',
-    ratio: worst,
+    ratio: null,
     goal: '≤ 2',
     ok: worst <= 2,
   });
   report('persist', rows, [
     'ratio vs crypto-js = crypto-js time / ours (higher is better); vs plain JSON = ours / JSON time',
-    'write = dispatch SYNC_MESSAGES + flush() until the memory store holds every record; restore = a new store on the same storage until bootstrapped',
+    'ours: write = dispatch SYNC_MESSAGES + flush() until the memory store holds every record; restore = a new store on the same storage until bootstrapped',
+    'baselines: the state {app, user, photoModal} once, JSON.stringify / CryptoJS.AES.encrypt(JSON.stringify(state), passphrase), into the same memory store; runs interleaved',
     ...notes,
   ]);
 }

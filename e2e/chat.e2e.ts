@@ -91,4 +91,7 @@ test('Chat with the doctor console: texts, links and photos both ways', async ()
 
   const stored = await chat.conversation(conversationId);
   expect(stored.messages.map((m) => m.userRole)).toEqual(['customer', 'doctor', 'customer', 'doctor']);
+
+  // Today's day label tells how long ago the first message was, never "over …" (in the future).
+  expect((await s.chat.dayLabels().innerText()).trim()).toMatch(/ geleden$/);
 });

@@ -54,7 +54,7 @@ describe('Reliability', () => {
     expect(await s.chat.ownMessages().count()).toBe(1);
   }, 300_000);
 
-  test('the app closed while a send is under way: the text is not lost', async () => {
+  test('the app killed while a send is under way: the text is not lost', async () => {
     const s = await onboard(j, { username: 'olaf', phone: '06 80808080', pin: '80808' });
     await openChat(s);
     const send = await holdRequests(
@@ -65,10 +65,8 @@ describe('Reliability', () => {
     const text = 'Sinds vanochtend heb ik uitslag op mijn arm.';
     await s.chat.send(text);
     await pollUntil(() => send.count(), (n) => n === 1, { message: 'the send under way' });
-    await j.page.close();
-    await send.release();
 
-    const page = await j.reopen();
+    const page = await j.kill();
     const again = appScreens(page, j.secrets);
     await again.pincodeLogin.waitUntilShown();
     await again.pincodeLogin.pad.type('80808');

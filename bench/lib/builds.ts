@@ -24,7 +24,7 @@ const version = (pkg: string) =>
   (JSON.parse(readFileSync(path.join(ROOT, 'node_modules', pkg, 'package.json'), 'utf8')) as { version: string })
     .version;
 
-function exec(cwd: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<void> {
+function exec(cwd: string, args: string[], env: Record<string, string> = {}): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'expo'), args, {
       cwd,

@@ -108,3 +108,17 @@ export function compareSync(fns: (() => unknown)[], options: TimingOptions = {})
   }
   return times.map(summarise);
 }
+
+/** Like compareSync for asynchronous bodies: one run of each in turn, per round. */
+export async function compareAsync(fns: (() => Promise<unknown>)[], options: TimingOptions = {}): Promise<Sample[]> {
+  const { warmup = 2, runs = 11 } = options;
+  const times = fns.map(() => [] as number[]);
+  for (let r = 0; r < warmup + runs; r++) {
+    for (let k = 0; k < fns.length; k++) {
+      const start = performance.now();
+      await fns[k]();
+      if (r >= warmup) times[k].push(performance.now() - start);
+    }
+  }
+  return times.map(summarise);
+}

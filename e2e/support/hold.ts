@@ -23,5 +23,11 @@ export async function holdRequests(
       await context.unroute(url, handler);
       await Promise.all(held.splice(0).map((route) => route.continue().catch(() => undefined)));
     },
+    /** Lets the held requests fail as if the connection had gone. */
+    async abort() {
+      releasing = true;
+      await Promise.all(held.splice(0).map((route) => route.abort('aborted').catch(() => undefined)));
+      await context.unroute(url, handler);
+    },
   };
 }

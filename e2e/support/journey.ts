@@ -34,6 +34,11 @@ export interface Journey {
   open(route?: string): Promise<void>;
   /** A new page in the same context (same storage), opened at the app: the app started again. */
   reopen(): Promise<Page>;
+  /**
+   * The app killed: the whole browser context goes at once (requests under way die with
+   * it), and a new one starts the app with the storage as it was.
+   */
+  kill(): Promise<Page>;
   /** Browser dialogs (window.alert and the like) shown so far; each is accepted. */
   readonly dialogs: string[];
   /** Waits until a dialog whose text contains `text` has been shown. */
@@ -97,6 +102,27 @@ export function setupJourney(): Journey {
     await browser?.close();
   });
 
+  type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+  async function openContext(storageState?: StorageState): Promise<void> {
+    const ctx = await browser.newContext({
+      viewport: VIEWPORT,
+      hasTouch: true,
+      locale: 'nl-NL',
+      timezoneId: TIMEZONE,
+      storageState,
+    });
+    secrets.attach(ctx);
+    ctx.on('page', (p: Page) =>
+      p.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.accept().catch(() => undefined);
+      }),
+    );
+    context = ctx;
+    page = await ctx.newPage();
+  }
+
   beforeEach(async () => {
     const name = expect.getState().currentTestName ?? 'journey';
     dir = path.resolve(ARTIFACTS_DIR, slug(name));
@@ -106,21 +132,8 @@ export function setupJourney(): Journey {
     await resetServers();
     logOffsets = SERVER_LOGS.map(logSize);
     secrets = new SecretWatch();
-    context = await browser.newContext({
-      viewport: VIEWPORT,
-      hasTouch: true,
-      locale: 'nl-NL',
-      timezoneId: TIMEZONE,
-    });
-    secrets.attach(context);
     dialogs = [];
-    const watchDialogs = (p: Page) =>
-      p.on('dialog', (dialog) => {
-        dialogs.push(dialog.message());
-        void dialog.accept().catch(() => undefined);
-      });
-    context.on('page', watchDialogs);
-    page = await context.newPage();
+    await openContext();
   });
 
   afterEach(async () => {
@@ -180,6 +193,14 @@ export function setupJourney(): Journey {
       page = await ctx.newPage();
       await page.goto(APP_ORIGIN + '/');
       return page;
+    },
+    async kill() {
+      const ctx = current().context;
+      const state = await ctx.storageState();
+      await ctx.close();
+      await openContext(state);
+      await current().page.goto(APP_ORIGIN + '/');
+      return current().page;
     },
     async newPage(viewport = { width: 1100, height: 800 }) {
       const ctx = await browser.newContext({ viewport });

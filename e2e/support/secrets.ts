@@ -148,6 +148,11 @@ export class SecretWatch {
       .join('\n');
   }
 
+  /** Every secret seen so far, as [kind, value]. */
+  values(): [string, string][] {
+    return [...this.secrets].map(([value, kind]) => [kind, value]);
+  }
+
   get count(): number {
     return this.secrets.size;
   }

@@ -56,7 +56,6 @@ export function HtmlCopyView(props: HtmlCopyViewProps) {
         javaScriptEnabled={false}
         domStorageEnabled={false}
         allowFileAccess={false}
-        allowingReadAccessToURL={undefined}
         setSupportMultipleWindows={false}
         scalesPageToFit={false}
         onShouldStartLoadWithRequest={shouldStart}

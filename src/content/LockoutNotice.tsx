@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { SpeechBubble } from '../secure/messages/SpeechBubble';
 import { Fonts } from '../ui';
 
 export const LOCKOUT_TEXT = 'Je hebt 5x een verkeerde pincode ingegeven en bent uitgelogt.';
@@ -7,23 +8,15 @@ export const LOCKOUT_TEXT = 'Je hebt 5x een verkeerde pincode ingegeven en bent 
 /** The blue, tail-less "start" bubble with the lock-out text. */
 export function LockoutNotice() {
   return (
-    <View style={styles.bubble} testID="terms.lockout" accessibilityRole="alert">
-      <Text style={styles.text}>{LOCKOUT_TEXT}</Text>
-    </View>
+    <SpeechBubble type="start" style={styles.place} testID="terms.lockout">
+      <Text style={styles.text} accessibilityRole="alert">
+        {LOCKOUT_TEXT}
+      </Text>
+    </SpeechBubble>
   );
 }
 
 const styles = StyleSheet.create({
-  bubble: {
-    marginTop: 16,
-    marginHorizontal: 16,
-    padding: 16,
-    borderRadius: 8,
-    backgroundColor: '#005EAA',
-    shadowColor: '#000000',
-    shadowOffset: { width: 0, height: 0.5 },
-    shadowOpacity: 1,
-    shadowRadius: 0,
-  },
+  place: { marginHorizontal: 16 },
   text: { fontFamily: Fonts.PRIMARY_LIGHT, fontSize: 16, color: '#FFF' },
 });

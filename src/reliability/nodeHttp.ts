@@ -2,10 +2,13 @@
 // and fetch is Expo's stub. Screens that talk to the in-process servers get these:
 // an adapter and a fetch that go through axios's Node build over real sockets.
 import axios, { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
+import { Agent } from 'http';
 
 type NodeAxios = typeof axios;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-export const nodeAxios: NodeAxios = require('axios/dist/node/axios.cjs');
+const nodeBuild: NodeAxios = require('axios/dist/node/axios.cjs');
+// No kept-alive sockets: they would hold the test run open after the servers close.
+export const nodeAxios = nodeBuild.create({ httpAgent: new Agent({ keepAlive: false }), maxRedirects: 0 });
 
 /** An axios adapter for the app's clients that sends over Node's http. */
 export const nodeAdapter: AxiosAdapter = async (config) => {
@@ -65,4 +68,9 @@ export function useNodeFetchShim(): () => void {
 }
 
 /** Plain requests for the test's own calls (dev routes). */
-export const testHttp = nodeAxios.create({ validateStatus: () => true, adapter: 'http' });
+export const testHttp = nodeBuild.create({
+  validateStatus: () => true,
+  adapter: 'http',
+  httpAgent: new Agent({ keepAlive: false }),
+  maxRedirects: 0,
+});

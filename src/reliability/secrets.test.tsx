@@ -94,11 +94,21 @@ test('a whole journey leaves no secret in a log line and none readable in storag
   });
   const api = createApi(backendClient);
   const ws = (url: string) => new WebSocket(url) as unknown as IStompSocket;
+  // The conversation link is sent without waiting; the test waits for it before the bearer
+  // expires, since a 498 during a running refresh fails instead of waiting for it.
+  const links: Promise<unknown>[] = [];
+  const account = {
+    conversation: (userId: string, conversationId: string) => {
+      const sent = api.conversation(userId, conversationId);
+      links.push(sent.catch(() => undefined));
+      return sent;
+    },
+  };
   const chatOptions = {
     apiUrl: chat.apiUrl,
     wsUrl: chat.wsUrl,
     storage,
-    account: api,
+    account,
     axiosConfig: { adapter: nodeAdapter },
     stomp: { webSocketFactory: ws, reconnectDelay: 200 },
   };
@@ -108,8 +118,7 @@ test('a whole journey leaves no secret in a log line and none readable in storag
   await backendClient.storeJwtToken(started.data.access_token);
   remember('backend bearer token', started.data.access_token);
 
-  const reg = await api.register(USERNAME, PHONE, 'Je code is').catch(() => { throw new Error('register'); });
-  expect(reg.data).toEqual({ ok: true });
+  expect((await api.register(USERNAME, PHONE, 'Je code is')).data).toEqual({ ok: true });
   store.dispatch({ type: REGISTER_SUCCESS, payload: { username: USERNAME, phone: PHONE } });
   const outbox = (await http.get(`${backend.origin}/dev/sms`)).data as { code: string }[];
   const code = outbox[outbox.length - 1].code;
@@ -173,10 +182,8 @@ test('a whole journey leaves no secret in a log line and none readable in storag
 
   // The bearer expires: the next call is answered 498, refreshed and sent again, encrypted.
   clock += 61_000;
-  const trace: string[] = [];
-  backendClient.interceptors.request.use((c) => { trace.push(`${c.method} ${c.url} ${JSON.stringify(c.headers)}`); return c; });
-  const fb = await api.sendFeedback(null, 'Fijne app').catch((e: { config?: { url?: string; headers?: unknown } }) => { throw new Error('feedback: ' + JSON.stringify([trace, logLines.slice(-5)])); });
-  expect(fb.data).toEqual({ ok: true });
+  await Promise.allSettled(links);
+  expect((await api.sendFeedback(null, 'Fijne app')).data).toEqual({ ok: true });
   await backendClient.post('/auth/refresh', {}, { headers: { Authorization: 'Bearer made-up' } }).catch((error: unknown) => log.warn('refresh failed', error));
   await client.initToken();
   remember('chat access token', client.getToken());

@@ -26,9 +26,11 @@ function IntroRow({ item }: { item: IntroItem }) {
 }
 
 function LabelRow({ item }: { item: LabelItem }) {
-  const now = useNow();
+  // The tick only redraws the labels; each draw measures from the current time.
+  const tick = useNow();
   if (!item.date) return null;
-  return <DayLabel label={relativeDutch(item.date, new Date(now))} testID={`chat.${item.key}`} />;
+  const now = new Date(Math.max(tick, Date.now()));
+  return <DayLabel label={relativeDutch(item.date, now)} testID={`chat.${item.key}`} />;
 }
 
 function PhotoRow({ item, onPhotoPress }: { item: MessageItem; onPhotoPress: PhotoPress }) {

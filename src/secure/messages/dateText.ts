@@ -35,7 +35,8 @@ export function localDayKey(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
 }
 
-/** How long ago, in Dutch: "3 uur geleden". */
+/** How long ago, in Dutch: "3 uur geleden". A clock running behind the server's never makes it "over ...". */
 export function relativeDutch(date: Date, now: Date): string {
-  return formatDistanceStrict(date, now, { addSuffix: true, locale: nl });
+  const past = date.getTime() > now.getTime() ? now : date;
+  return formatDistanceStrict(past, now, { addSuffix: true, locale: nl });
 }

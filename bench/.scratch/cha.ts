@@ -1,0 +1,10 @@
+import { randomBytes } from 'node:crypto';
+import { gcm } from '@noble/ciphers/aes.js';
+import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { makeMessages } from '../lib/fixtures';
+import { compareSync, ms } from '../lib/measure';
+const p = new TextEncoder().encode(JSON.stringify(makeMessages(10000)));
+const k = new Uint8Array(randomBytes(32)); const n12 = new Uint8Array(randomBytes(12));
+const g = gcm(k, n12).encrypt(p); const c = chacha20poly1305(k, n12).encrypt(p);
+const [a, b, d, e] = compareSync([() => gcm(k, n12).encrypt(p), () => chacha20poly1305(k, n12).encrypt(p), () => gcm(k, n12).decrypt(g), () => chacha20poly1305(k, n12).decrypt(c)], { runs: 7 });
+console.log('gcm enc', ms(a.median), 'chacha enc', ms(b.median), 'gcm dec', ms(d.median), 'chacha dec', ms(e.median));
