@@ -4,9 +4,13 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 
 import CryptoJS from 'crypto-js';
 
+import { cbc } from '@noble/ciphers/aes.js';
+
+import { base64Decode, utf8Decode } from '../src/backend/codec';
 import { decrypt } from '../src/backend/decrypt';
 import { makeMessages } from './lib/fixtures';
 import { compareSync, kb, ms } from './lib/measure';
+import { base64DecodeFast } from './lib/prototypes';
 import { report, run, type Row } from './lib/report';
 
 /** A conversation record of about `bytes` bytes of JSON, as the backend would answer it. */
@@ -49,7 +53,36 @@ function cryptoJsDecode(payload: string, keyText: string): unknown {
   return JSON.parse(plain.toString(CryptoJS.enc.Utf8));
 }
 
+/** Where decrypt() spends its time on one payload, step by step, beside node:crypto's whole run. */
+function breakdown(payload: string, key: Buffer, keyText: string): string {
+  const outer = base64Decode(payload);
+  const envelopeText = utf8Decode(outer);
+  const envelope = JSON.parse(envelopeText) as { iv: string; value: string };
+  const iv = base64Decode(envelope.iv);
+  const cipherText = base64Decode(envelope.value);
+  const k = new Uint8Array(key);
+  const plain = cbc(k, iv).decrypt(cipherText);
+  const text = utf8Decode(plain);
+  const steps: [string, () => unknown][] = [
+    ['Base64 payload', () => base64Decode(payload)],
+    ['UTF-8 envelope', () => utf8Decode(outer)],
+    ['JSON envelope', () => JSON.parse(envelopeText)],
+    ['Base64 value', () => base64Decode(envelope.value)],
+    ['AES-CBC', () => cbc(k, iv).decrypt(cipherText)],
+    ['UTF-8 plain', () => utf8Decode(plain)],
+    ['JSON plain', () => JSON.parse(text)],
+    ['(Base64 payload, TextEncoder + table)', () => base64DecodeFast(payload)],
+    ['(node:crypto, all steps)', () => nodeDecode(payload, keyText)],
+  ];
+  const times = compareSync(
+    steps.map(([, fn]) => fn),
+    { runs: 7, warmup: 2 },
+  );
+  return `2 MB, per step: ${steps.map(([name], i) => `${name} ${ms(times[i].median)}`).join(', ')}`;
+}
+
 async function main(): Promise<void> {
+  const notes: string[] = [];
   const rows: Omit<Row, 'figure'>[] = [];
   const key = randomBytes(32);
   const keyText = 'base64:' + key.toString('base64');
@@ -68,6 +101,7 @@ async function main(): Promise<void> {
     ] as const) {
       if (JSON.stringify(fn(payload, keyText)) !== expected) throw new Error(`${name} decoded wrongly`);
     }
+    if (size > 1e6) notes.push(breakdown(payload, key, keyText));
     const opts = size > 1e6 ? { runs: 9, warmup: 2 } : { runs: 11, warmup: 3, minRunMs: 20 };
     const [ours, node, cjs] = compareSync(
       [() => decrypt(payload, keyText), () => nodeDecode(payload, keyText), () => cryptoJsDecode(payload, keyText)],
@@ -95,6 +129,7 @@ async function main(): Promise<void> {
   }
   report('decode', rows, [
     'vs node:crypto = ours / node time; vs crypto-js = crypto-js time / ours (higher is better)',
+    ...notes,
   ]);
 }
 

@@ -80,7 +80,7 @@ export function AppButton({
       onPress={onPress}
       style={[styles.container, look.container, style]}
     >
-      <Text style={look.label}>{children}</Text>
+      <Text style={[styles.label, look.label]}>{children}</Text>
       <ActivityIndicator
         size="small"
         color="#ffffff"
@@ -93,6 +93,8 @@ export function AppButton({
 }
 
 const styles = StyleSheet.create({
+  // A label that wraps stays centred under the centred first line.
+  label: { textAlign: 'center' },
   container: {
     width: '100%',
     maxWidth: 480,

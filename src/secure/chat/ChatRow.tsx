@@ -26,11 +26,10 @@ function IntroRow({ item }: { item: IntroItem }) {
 }
 
 function LabelRow({ item }: { item: LabelItem }) {
-  // The tick only redraws the labels; each draw measures from the current time.
-  const tick = useNow();
+  // The minute tick redraws only the labels.
+  const now = useNow();
   if (!item.date) return null;
-  const now = new Date(Math.max(tick, Date.now()));
-  return <DayLabel label={relativeDutch(item.date, now)} testID={`chat.${item.key}`} />;
+  return <DayLabel label={relativeDutch(item.date, new Date(now))} testID={`chat.${item.key}`} />;
 }
 
 function PhotoRow({ item, onPhotoPress }: { item: MessageItem; onPhotoPress: PhotoPress }) {
