@@ -1,8 +1,11 @@
+import type { Route } from 'playwright-core';
+
 import { onboard, openChat } from './flows';
 import { appScreens, Console } from './pages';
 import { RATE_LIMIT_NOTICE } from './pages/Chat';
+import { notBusy } from './pages/fields';
 import { copy } from './support/copy';
-import { BACKEND_ORIGIN, CHAT_RATE_LIMIT } from './support/env';
+import { BACKEND_ORIGIN, CHAT_ORIGIN, CHAT_RATE_LIMIT } from './support/env';
 import { setupJourney } from './support/journey';
 import { backend, chat } from './support/servers';
 import { pollUntil } from './support/wait';
@@ -78,6 +81,7 @@ describe('Faults', () => {
     await backend.fault({ path: '/feedback', status: 401 });
     await s.feedback.send('De app werkt prima.');
     await s.terms.waitUntilShown();
+    await s.terms.waitForBody();
     await j.shot('terms-after-401');
     await j.page.reload();
     await s.terms.waitUntilShown();
@@ -99,6 +103,47 @@ describe('Faults', () => {
     await s.chat.message(text).waitFor();
     expect(await customerTexts('kim')).toEqual([text]);
     expect(await s.chat.message(text).count()).toBe(1);
+  });
+
+  test('with the chat service down, a text waits in the input and goes once it is back', async () => {
+    const s = await onboard(j, { username: 'rik', phone: '06 24682468', pin: '62626' });
+    await openChat(s);
+    const down = (route: Route) => route.abort('connectionrefused');
+    await j.context.route(`${CHAT_ORIGIN}/**`, down);
+    const text = 'Lukt het versturen nu?';
+    await s.chat.send(text);
+    await pollUntil(() => s.chat.inputValue(), (v) => v === text, {
+      message: 'the unsent text back in the input',
+    });
+    await j.shot('chat-service-down');
+    await j.context.unroute(`${CHAT_ORIGIN}/**`, down);
+    await s.chat.sendButton.click();
+    await s.chat.message(text).waitFor();
+    expect(await customerTexts('rik')).toEqual([text]);
+  });
+
+  test('a registration answered with 500 can be tried again', async () => {
+    const s = appScreens(j.page, j.secrets);
+    await j.open();
+    await s.terms.waitUntilShown();
+    await s.terms.agree();
+    await s.intro.waitUntilShown();
+    for (let i = 0; i < 3; i++) await s.intro.swipeLeft();
+    await s.intro.declinePush.click();
+    await s.start.waitUntilShown();
+    await s.start.next();
+    await s.code.waitUntilShown();
+    await backend.fault({ path: '/auth/v2/register', status: 500 });
+    await s.code.fill('sara', '06 97531864');
+    const refused = j.page.waitForResponse(
+      (r) => r.url().endsWith('/auth/v2/register') && r.status() === 500,
+    );
+    await s.code.submit();
+    await refused;
+    await notBusy(s.code.submitButton);
+    expect(await s.code.isShown()).toBe(true);
+    await s.code.submit();
+    await s.activate.waitUntilShown();
   });
 
   test('a slow chat service (5 s) still delivers the message once', async () => {

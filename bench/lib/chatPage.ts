@@ -26,7 +26,16 @@ export async function openHome(
   await page.addInitScript(seedScript(session.storage));
   await page.goto(`http://localhost:${PORTS.app}/`);
   const seedFailed = (await page.evaluate('window.__benchSeedFailed || []')) as string[];
-  await page.getByTestId('pincodeLogin.screen').waitFor({ timeout: 60_000 });
+  await page
+    .getByTestId('pincodeLogin.screen')
+    .waitFor({ timeout: 60_000 })
+    .catch(async (error: unknown) => {
+      await page.screenshot({ path: '/tmp/bench-failed.png' }).catch(() => undefined);
+      const shown = await page
+        .evaluate(`[...document.querySelectorAll('[data-testid]')].slice(0, 8).map((e) => e.dataset.testid).join(', ')`)
+        .catch(() => '?');
+      throw new Error(`the PIN screen did not show (screenshot /tmp/bench-failed.png; shown: ${String(shown)}): ${String(error)}`);
+    });
   for (const digit of PIN) await page.getByTestId(`pincodeLogin.key.${digit}`).click();
   await page.getByTestId('home.screen').waitFor({ timeout: 30_000 });
   return { context, page, seedFailed };

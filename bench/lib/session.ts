@@ -1,7 +1,8 @@
 // A registered user whose conversation at the chat service holds N messages,
 // and the browser storage of an app that has unlocked once before: the copy
-// document, the PIN, and the persisted store (made by the app's own store code
-// with a fresh installation key), so the chat opens with N stored messages.
+// document, the PIN pair and installation key (made by the web credential
+// store's own code) and the persisted store (made by the app's own store code),
+// so the chat opens with N stored messages.
 import './nativeStubs';
 
 import { randomBytes } from 'node:crypto';
@@ -9,6 +10,7 @@ import { randomBytes } from 'node:crypto';
 import { PERSIST_PASSPHRASE } from '../../src/app/config';
 import { ACCEPT_TERMS, SET_CLIENT_ID, SET_USER_DATA, SYNC_MESSAGES } from '../../src/app/store/actionTypes';
 import { createTextCipher, deriveStorageKey } from '../../src/app/store/cipher';
+import { loadInstallationKey } from '../../src/app/store/installationKey';
 import { createAppStore } from '../../src/app/store/persistence';
 import type { ChatMessage } from '../../src/app/store/types';
 import { createMemoryStore } from '../../src/platform/keyValueStore';
@@ -82,11 +84,47 @@ export async function createSession(messageCount: number, username = `bench${Dat
   return { userId, apiKey, conversationId, token, messages: conversation.messages, storage };
 }
 
+/** A Map behind the Storage interface, so the web credential store can run in Node. */
+function memoryLocalStorage(): Storage & { dump(): Record<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    get length() {
+      return data.size;
+    },
+    clear: () => data.clear(),
+    getItem: (k: string) => data.get(k) ?? null,
+    key: (i: number) => [...data.keys()][i] ?? null,
+    removeItem: (k: string) => void data.delete(k),
+    setItem: (k: string, v: string) => void data.set(k, String(v)),
+    dump: () => Object.fromEntries(data),
+  };
+}
+
+/**
+ * The web credential store's own items (its sealed PIN pair and the
+ * installation key), made by its own code against a stand-in localStorage.
+ */
+async function credentialItems(): Promise<{ items: Record<string, string>; installationKey: Uint8Array }> {
+  const local = memoryLocalStorage();
+  const g = globalThis as { localStorage?: Storage };
+  const previous = g.localStorage;
+  g.localStorage = local;
+  try {
+    const { credentialStore } = await import('../../src/platform/credentialStore.web');
+    await credentialStore.setCredentials('kalvimo', PIN);
+    const bytes = (n: number) => new Uint8Array(randomBytes(n));
+    const installationKey = await loadInstallationKey(credentialStore, bytes);
+    return { items: local.dump(), installationKey };
+  } finally {
+    g.localStorage = previous;
+  }
+}
+
 async function persistedStorage(
   messages: ChatMessage[],
   user: { userId: string; apiKey: string; username: string; phone: string; conversationId: string },
 ): Promise<Record<string, string>> {
-  const installationKey = new Uint8Array(randomBytes(32));
+  const { items: credentials, installationKey } = await credentialItems();
   const bytes = (n: number) => new Uint8Array(randomBytes(n));
   const cipher = createTextCipher(deriveStorageKey(installationKey, PERSIST_PASSPHRASE), bytes);
   const memory = createMemoryStore();
@@ -100,8 +138,7 @@ async function persistedStorage(
   await flush();
   return {
     ...memory.dump(),
-    'kalvimo.secret.persist-key': Buffer.from(installationKey).toString('base64'),
-    'kalvimo.credentials': JSON.stringify({ username: 'kalvimo', password: PIN }),
+    ...credentials,
     keyChain: 'true',
     termsAgreed: 'true',
     userId: user.userId,

@@ -6,53 +6,93 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const LOOKUP = new Int16Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) LOOKUP[ALPHABET.charCodeAt(i)] = i;
 
+const ENCODE = new Uint8Array(64);
+for (let i = 0; i < 64; i++) ENCODE[i] = ALPHABET.charCodeAt(i);
+
+/** Builds the ASCII bytes first and makes one text of them; string concatenation was the cost. */
 export function base64Encode(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  let chunk = '';
   const n = bytes.length;
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  let o = 0;
   let i = 0;
   for (; i + 2 < n; i += 3) {
     const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    chunk +=
-      ALPHABET[v >> 18] + ALPHABET[(v >> 12) & 63] + ALPHABET[(v >> 6) & 63] + ALPHABET[v & 63];
-    if (chunk.length >= 8192) {
-      parts.push(chunk);
-      chunk = '';
-    }
+    out[o++] = ENCODE[v >> 18];
+    out[o++] = ENCODE[(v >> 12) & 63];
+    out[o++] = ENCODE[(v >> 6) & 63];
+    out[o++] = ENCODE[v & 63];
   }
   if (i < n) {
-    const v = (bytes[i] << 16) | ((i + 1 < n ? bytes[i + 1] : 0) << 8);
-    chunk += ALPHABET[v >> 18] + ALPHABET[(v >> 12) & 63];
-    chunk += i + 1 < n ? ALPHABET[(v >> 6) & 63] + '=' : '==';
+    const two = i + 1 < n;
+    const v = (bytes[i] << 16) | ((two ? bytes[i + 1] : 0) << 8);
+    out[o++] = ENCODE[v >> 18];
+    out[o++] = ENCODE[(v >> 12) & 63];
+    out[o++] = two ? ENCODE[(v >> 6) & 63] : 61;
+    out[o++] = 61;
   }
-  parts.push(chunk);
+  return asciiText(out);
+}
+
+function asciiText(codes: Uint8Array): string {
+  // ASCII is valid UTF-8, so a native decoder makes the text in one pass.
+  if (fatalDecoder) return fatalDecoder.decode(codes);
+  const parts: string[] = [];
+  for (let i = 0; i < codes.length; i += 8192) {
+    parts.push(String.fromCharCode.apply(null, codes.subarray(i, i + 8192) as unknown as number[]));
+  }
   return parts.join('');
+}
+
+// Per-position tables: one lookup and an OR per character; -1 marks a bad one.
+const SHIFTED = [18, 12, 6, 0].map((shift) => {
+  const table = new Int32Array(256).fill(-1);
+  for (let i = 0; i < 64; i++) table[ALPHABET.charCodeAt(i)] = i << shift;
+  return table;
+});
+const [D0, D1, D2, D3] = SHIFTED;
+
+function asciiBytes(text: string): Uint8Array {
+  if (encoder) return encoder.encode(text);
+  const out = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    out[i] = c < 128 ? c : 0x80;
+  }
+  return out;
 }
 
 export function base64Decode(text: string): Uint8Array {
   if (typeof text !== 'string') throw new TypeError('Base64 input must be a text');
-  const len = text.length;
+  const src = asciiBytes(text);
+  const len = src.length;
+  if (len !== text.length) throw new Error('Invalid Base64 character');
   if (len % 4 !== 0) throw new Error('Invalid Base64 length');
   let pad = 0;
-  if (len > 0 && text.charCodeAt(len - 1) === 61) pad++;
-  if (len > 1 && text.charCodeAt(len - 2) === 61) pad++;
+  if (len > 0 && src[len - 1] === 61) pad++;
+  if (len > 1 && src[len - 2] === 61) pad++;
   const out = new Uint8Array((len / 4) * 3 - pad);
+  const full = pad > 0 ? len - 4 : len;
   let o = 0;
-  for (let i = 0; i < len; i += 4) {
-    const last = i + 4 === len;
+  let bad = 0;
+  for (let i = 0; i < full; i += 4) {
+    const v = D0[src[i]] | D1[src[i + 1]] | D2[src[i + 2]] | D3[src[i + 3]];
+    bad |= v;
+    out[o] = v >> 16;
+    out[o + 1] = v >> 8;
+    out[o + 2] = v;
+    o += 3;
+  }
+  if (bad < 0) throw new Error('Invalid Base64 character');
+  if (pad > 0) {
+    const i = len - 4;
     const a = sextet(text, i);
     const b = sextet(text, i + 1);
-    const c = last && pad === 2 ? 0 : sextet(text, i + 2);
-    const d = last && pad >= 1 ? 0 : sextet(text, i + 3);
-    const v = (a << 18) | (b << 12) | (c << 6) | d;
-    out[o++] = v >> 16;
-    if (o < out.length) out[o++] = (v >> 8) & 255;
-    if (o < out.length) out[o++] = v & 255;
-  }
-  // Bits below the padding must be zero in canonical Base64.
-  if (pad > 0) {
-    const lastBits = pad === 2 ? sextet(text, len - 3) & 15 : sextet(text, len - 2) & 3;
-    if (lastBits !== 0) throw new Error('Invalid Base64 padding bits');
+    const c = pad === 2 ? 0 : sextet(text, i + 2);
+    // Bits below the padding must be zero in canonical Base64.
+    if ((pad === 2 ? b & 15 : c & 3) !== 0) throw new Error('Invalid Base64 padding bits');
+    const v = (a << 18) | (b << 12) | (c << 6);
+    out[o++] = (v >> 16) & 255;
+    if (pad === 1) out[o++] = (v >> 8) & 255;
   }
   return out;
 }

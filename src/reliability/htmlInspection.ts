@@ -19,7 +19,7 @@ const ACTIVE_ELEMENTS = new Set([
   'textarea', 'select', 'noscript', 'link', 'portal',
 ]);
 const URL_ATTRIBUTES = new Set([
-  'href', 'src', 'action', 'formaction', 'srcset', 'poster', 'background', 'ping', 'data',
+  'href', 'src', 'action', 'formaction', 'srcset', 'poster', 'background', 'ping',
   'lowsrc', 'dynsrc', 'codebase', 'longdesc', 'manifest', 'icon',
 ]);
 

@@ -7,39 +7,85 @@ import type { RandomBytes } from '../../platform/random.types';
 
 const VERSION = 'g1:';
 const NONCE_BYTES = 12;
+const TAG_BYTES = 16;
 
 /**
  * AES-256-GCM over texts. The key comes from the per-installation random key
  * and the build's passphrase, so neither alone opens the stored records.
  */
 export interface TextCipher {
-  seal(plain: string): string;
-  open(sealed: string): string;
+  seal(plain: string): Promise<string>;
+  open(sealed: string): Promise<string>;
 }
 
 export function deriveStorageKey(installationKey: Uint8Array, passphrase: string): Uint8Array {
   return hkdf(sha256, installationKey, utf8Encode(passphrase), utf8Encode('kalvimo-state'), 32);
 }
 
-export function createTextCipher(key: Uint8Array, randomBytes: RandomBytes): TextCipher {
+type Gcm = {
+  encrypt(key: Uint8Array, nonce: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
+  decrypt(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array): Promise<Uint8Array>;
+};
+
+const nobleGcm: Gcm = {
+  encrypt: async (key, nonce, plain) => gcm(key, nonce).encrypt(plain),
+  decrypt: async (key, nonce, sealed) => gcm(key, nonce).decrypt(sealed),
+};
+
+// The browser's own AES-GCM is several times faster than the JavaScript one;
+// phones without WebCrypto use the audited JavaScript cipher. Same format.
+function subtleGcm(subtle: SubtleCrypto): Gcm {
+  const keys = new WeakMap<Uint8Array, Promise<CryptoKey>>();
+  const keyFor = (key: Uint8Array) => {
+    let k = keys.get(key);
+    if (!k) {
+      k = subtle.importKey('raw', key as BufferSource, 'AES-GCM', false, ['encrypt', 'decrypt']);
+      keys.set(key, k);
+    }
+    return k;
+  };
+  return {
+    encrypt: async (key, nonce, plain) =>
+      new Uint8Array(
+        await subtle.encrypt({ name: 'AES-GCM', iv: nonce as BufferSource }, await keyFor(key), plain as BufferSource),
+      ),
+    decrypt: async (key, nonce, sealed) =>
+      new Uint8Array(
+        await subtle.decrypt({ name: 'AES-GCM', iv: nonce as BufferSource }, await keyFor(key), sealed as BufferSource),
+      ),
+  };
+}
+
+function platformGcm(): Gcm {
+  const subtle = (globalThis as { crypto?: { subtle?: SubtleCrypto } }).crypto?.subtle;
+  return subtle && typeof subtle.encrypt === 'function' ? subtleGcm(subtle) : nobleGcm;
+}
+
+export function createTextCipher(
+  key: Uint8Array,
+  randomBytes: RandomBytes,
+  aes: Gcm = platformGcm(),
+): TextCipher {
   if (key.length !== 32) throw new Error('Storage key must be 32 bytes');
   return {
-    seal(plain) {
+    async seal(plain) {
       const nonce = randomBytes(NONCE_BYTES);
-      const sealed = gcm(key, nonce).encrypt(utf8Encode(plain));
+      const sealed = await aes.encrypt(key, nonce, utf8Encode(plain));
       const out = new Uint8Array(NONCE_BYTES + sealed.length);
       out.set(nonce, 0);
       out.set(sealed, NONCE_BYTES);
       return VERSION + base64Encode(out);
     },
-    open(text) {
+    async open(text) {
       if (typeof text !== 'string' || !text.startsWith(VERSION)) {
         throw new Error('Not a sealed record');
       }
       const bytes = base64Decode(text.slice(VERSION.length));
-      if (bytes.length < NONCE_BYTES + 16) throw new Error('Sealed record too short');
-      const plain = gcm(key, bytes.subarray(0, NONCE_BYTES)).decrypt(bytes.subarray(NONCE_BYTES));
+      if (bytes.length < NONCE_BYTES + TAG_BYTES) throw new Error('Sealed record too short');
+      const plain = await aes.decrypt(key, bytes.subarray(0, NONCE_BYTES), bytes.subarray(NONCE_BYTES));
       return utf8Decode(plain);
     },
   };
 }
+
+export const gcmImplementations = { noble: nobleGcm, subtle: subtleGcm };

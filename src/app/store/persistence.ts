@@ -25,9 +25,12 @@ export function createRootReducer(storage: SealedStorage) {
     photoModal: persistReducer(slice<PhotoModalSlice>('photoModal'), photoModalReducer),
     user: persistReducer(slice<UserSlice>('user'), userReducer),
   });
+  // Each slice has its own record, so "root" keeps only its version marker: a
+  // second copy of the chat in it doubled every write and overflowed browser
+  // storage at around 10,000 messages.
   const rootConfig = {
     ...slice<ReturnType<typeof rootReducer>>('root'),
-    blacklist: ['photoModal', 'Navigation'],
+    blacklist: ['app', 'user', 'photoModal', 'Navigation'],
   };
   return persistReducer(rootConfig, rootReducer);
 }

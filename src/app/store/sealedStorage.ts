@@ -40,16 +40,19 @@ export function createSealedStorage(
   const write = (key: string, entry: Pending): Promise<void> => {
     entry.timer = null;
     entry.lastWrite = now();
-    if (!cipher) return Promise.resolve();
-    let sealed: string;
+    const current = cipher;
+    if (!current) return Promise.resolve();
+    let plain: string;
     try {
-      sealed = cipher.seal(JSON.stringify(entry.value));
+      // Serialised now: redux-persist keeps changing the staged object.
+      plain = JSON.stringify(entry.value);
     } catch (error) {
-      log.warn('persist: record could not be sealed', error);
+      log.warn('persist: record could not be serialised', error);
       return Promise.resolve();
     }
     entry.writing = entry.writing
-      .then(() => storage.setItem(key, sealed))
+      .then(() => current.seal(plain))
+      .then((sealed) => storage.setItem(key, sealed))
       .catch((error: unknown) => log.warn('persist: write failed', error));
     return entry.writing;
   };
@@ -63,7 +66,7 @@ export function createSealedStorage(
       const text = await storage.getItem(key);
       if (text === null) return null;
       try {
-        return JSON.parse(cipher.open(text));
+        return JSON.parse(await cipher.open(text));
       } catch (error) {
         onError(error);
         return null;

@@ -1,0 +1,154 @@
+import { act } from '@testing-library/react-native';
+import fc from 'fast-check';
+import { Component, type ComponentType, type ReactNode } from 'react';
+
+import type { GlobalRecord } from '../app/GlobalContext';
+import { AboutScreen } from '../content/AboutScreen';
+import { FaqScreen } from '../content/FaqScreen';
+import { PrivacyScreen } from '../content/PrivacyScreen';
+import { TermsScreen } from '../content/TermsScreen';
+import { ActivateScreen } from '../onboarding/activation/ActivateScreen';
+import { IntroductionScreen } from '../onboarding/introduction/IntroductionScreen';
+import { PincodeSetupScreen } from '../onboarding/pincode/PincodeSetupScreen';
+import { CodeScreen } from '../onboarding/registration/CodeScreen';
+import { StartScreen } from '../onboarding/registration/StartScreen';
+import { TestStack } from '../onboarding/testing';
+import { ChatScreen } from '../secure/chat/ChatScreen';
+import { HomeScreen } from '../secure/home/HomeScreen';
+import { PinLoginScreen } from '../secure/pin/PinLoginScreen';
+import { ConfirmedScreen } from '../settings/ConfirmedScreen';
+import { ContactScreen } from '../settings/ContactScreen';
+import { DeleteAccountScreen } from '../settings/DeleteAccountScreen';
+import { DeleteChatScreen } from '../settings/DeleteChatScreen';
+import { DrawerMenu } from '../settings/DrawerMenu';
+import { FeedbackScreen } from '../settings/FeedbackScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { renderWithApp, testCopy } from '../test/render';
+import { FUZZ_SEED } from './fuzz';
+
+type Doc = Record<string, unknown>;
+
+const COLLIDING = ['isLoaded', 'isAuthLoadingComplete', 'isPincodeStored', 'isLoggedIn', 'loggedIn', 'resetState', 'authLoadingComplete', 'pincodeStored', '__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'];
+// Texts from an alphabet that cannot spell what a broken screen would show ("undefined", "[object Object]").
+const text = fc.oneof(
+  fc.string({ unit: fc.constantFrom(...'abcdeé ßש👋\n<>&"\''), maxLength: 30 }),
+  fc.constant('x'.repeat(100_000)),
+  fc.constant(''),
+);
+const wrong = fc.oneof(fc.integer(), fc.boolean(), fc.constant(null), fc.array(text, { maxLength: 3 }), fc.dictionary(fc.constantFrom('title', 'a', '0'), text), text);
+
+/** A document bent in one or more places: sections and keys missing, of the wrong type, huge. */
+const mutated: fc.Arbitrary<Doc> = fc
+  .array(
+    fc.record({
+      section: fc.constantFrom(...Object.keys(testCopy), ...COLLIDING),
+      key: fc.option(fc.constantFrom('title', 'text', 'body', 'button', 'phone', 'slides', 'push', 'touch', 'chat', 'intro', 'placeholder', 'submit', '0'), { nil: undefined }),
+      change: fc.oneof(fc.constant<'delete'>('delete'), wrong.map((value) => ({ value }))),
+    }),
+    { minLength: 1, maxLength: 12 },
+  )
+  .map((edits) => {
+    const doc: Doc = JSON.parse(JSON.stringify(testCopy));
+    for (const { section, key, change } of edits) {
+      if (key === undefined) {
+        if (change === 'delete') delete doc[section];
+        else Object.defineProperty(doc, section, { value: change.value, enumerable: true, configurable: true, writable: true });
+        continue;
+      }
+      const holder = doc[section];
+      if (holder === null || typeof holder !== 'object') continue;
+      if (change === 'delete') delete (holder as Doc)[key];
+      else (holder as Doc)[key] = change.value;
+    }
+    return doc;
+  });
+
+const allWrong: Doc = Object.fromEntries(Object.keys(testCopy).map((section, i) => [section, [42, 'tekst', null, [], true][i % 5]]));
+process.stderr.write('P module\n');
+const DOCUMENTS: Doc[] = [testCopy, {}, allWrong, Object.fromEntries(COLLIDING.map((name) => [name, 'x'])), ...fc.sample(mutated, { seed: FUZZ_SEED, numRuns: 6 })];
+
+class Catch extends Component<{ onError: (error: unknown) => void; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch(error: unknown) {
+    this.props.onError(error);
+  }
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+const SCREENS: [string, ComponentType<never>, object?][] = [
+  ['Terms', TermsScreen],
+  ['Introduction', IntroductionScreen],
+  ['Start', StartScreen],
+  ['Code', CodeScreen],
+  ['Activate', ActivateScreen],
+  ['PincodeSetup', PincodeSetupScreen],
+  ['PinLogin', PinLoginScreen],
+  ['Home', HomeScreen],
+  ['Chat', ChatScreen],
+  ['Settings', SettingsScreen],
+  ['DeleteChat', DeleteChatScreen],
+  ['DeleteAccount', DeleteAccountScreen],
+  ['Confirmed', ConfirmedScreen, { message: 'Gelukt', isSuccess: true }],
+  ['Contact', ContactScreen],
+  ['Feedback', FeedbackScreen],
+  ['Privacy', PrivacyScreen],
+  ['About', AboutScreen],
+  ['Faq', FaqScreen],
+  ['DrawerMenu', DrawerMenu],
+];
+const NEIGHBOURS = ['OnBoarding', 'AppHome', 'Terms', 'Introduction', 'CodeStack', 'Code', 'Activate', 'Pincode', 'Home', 'Chat', 'Settings', 'Contact', 'Feedback', 'Privacy', 'About', 'Faq', 'DeleteChat', 'DeleteAccount', 'Confirmed', 'Start'];
+
+function shownTexts(node: { children: (string | object)[] } | string): string[] {
+  if (typeof node === 'string') return [node];
+  return node.children.flatMap((child) => shownTexts(child as never));
+}
+
+jest.setTimeout(60_000);
+
+test.each(SCREENS)('%s renders with copy documents of any shape', async (name, Screen, params) => {
+  for (const [i, copy] of DOCUMENTS.entries()) {
+    process.stderr.write(`P ${name} doc ${i}\n`);
+    const errors: unknown[] = [];
+    const view = await renderWithApp(
+      <Catch onError={(error) => errors.push(error)}>
+        <TestStack
+          name={name}
+          initialParams={params}
+          stubs={NEIGHBOURS.filter((n) => n !== name)}
+          render={(props) => <Screen {...(props as never)} />}
+        />
+      </Catch>,
+      { navigation: false, copy },
+    );
+    process.stderr.write('P rendered\n');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    process.stderr.write('P acted\n');
+    expect(errors.map(String)).toEqual([]);
+    process.stderr.write('P errors ok\n');
+    const j = view.toJSON();
+    process.stderr.write('P json ' + Array.isArray(j) + '\n');
+    let shown = '';
+    try { shown = shownTexts(view.toJSON() as never).join('\n'); } catch (e) { process.stderr.write('P threw ' + String(e) + '\n'); }
+    process.stderr.write('P shown ' + shown.length + '\n');
+    expect(shown).not.toMatch(/undefined|\[object Object\]|NaN/);
+    process.stderr.write('P checked\n');
+    view.unmount();
+  }
+});
+
+test('document sections named like the global flags or operations change neither', async () => {
+  let global: GlobalRecord | undefined;
+  await renderWithApp(<></>, {
+    copy: { ...testCopy, ...Object.fromEntries(COLLIDING.filter((n) => n !== '__proto__').map((n) => [n, true])) },
+    onGlobal: (g) => (global = g),
+  });
+  expect(global).toMatchObject({ isLoggedIn: false, isPincodeStored: false, isAuthLoadingComplete: false });
+  for (const operation of ['loggedIn', 'resetState', 'authLoadingComplete', 'pincodeStored'] as const) {
+    expect(typeof global?.[operation]).toBe('function');
+  }
+});
