@@ -7,7 +7,9 @@ const key = random(32);
 
 describe('storage cipher', () => {
   const subtle = globalThis.crypto?.subtle;
-  const impls = [['JavaScript', gcmImplementations.noble], ...(subtle ? [['WebCrypto', gcmImplementations.subtle(subtle)]] : [])] as const;
+  type Impl = [string, typeof gcmImplementations.noble];
+  const impls: Impl[] = [['JavaScript', gcmImplementations.noble]];
+  if (subtle) impls.push(['WebCrypto', gcmImplementations.subtle(subtle)]);
 
   it.each(impls)('%s seals and opens, and the other opens it too', async (_name, aes) => {
     const text = 'Ik heb koorts 🌡️ sinds gisteren';
