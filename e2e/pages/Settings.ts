@@ -10,12 +10,16 @@ export class Settings extends Screen {
     return this.id('settings.push');
   }
 
-  /** What the switch shows: a green track when on, a red one when off. */
+  /** What the switch shows (a green track when on, a red one when off) and tells a screen reader. */
   async isPushOn(): Promise<boolean> {
     const track = await this.pushSwitch.evaluate((el) => getComputedStyle(el).backgroundColor);
-    if (track === SWITCH_ON) return true;
-    if (track === SWITCH_OFF) return false;
-    throw new Error(`the push switch has an unknown colour ${track}`);
+    if (track !== SWITCH_ON && track !== SWITCH_OFF) {
+      throw new Error(`the push switch has an unknown colour ${track}`);
+    }
+    const on = track === SWITCH_ON;
+    const told = await this.pushSwitch.getAttribute('aria-checked');
+    if (told !== String(on)) throw new Error(`the push switch shows ${on} but reports ${told}`);
+    return on;
   }
 
   async deleteChat(): Promise<void> {

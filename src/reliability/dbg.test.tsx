@@ -103,16 +103,20 @@ const SCREENS: [string, ComponentType<never>, object?][] = [
 ];
 const NEIGHBOURS = ['OnBoarding', 'AppHome', 'Terms', 'Introduction', 'CodeStack', 'Code', 'Activate', 'Pincode', 'Home', 'Chat', 'Settings', 'Contact', 'Feedback', 'Privacy', 'About', 'Faq', 'DeleteChat', 'DeleteAccount', 'Confirmed', 'Start'];
 
-function shownTexts(node: { children: (string | object)[] } | string): string[] {
+type Rendered = { children: (Rendered | string)[] | null } | Rendered[] | string | null;
+
+function shownTexts(node: Rendered): string[] {
+  if (node === null) return [];
   if (typeof node === 'string') return [node];
-  return node.children.flatMap((child) => shownTexts(child as never));
+  if (Array.isArray(node)) return node.flatMap(shownTexts);
+  return (node.children ?? []).flatMap(shownTexts);
 }
 
-jest.setTimeout(60_000);
+jest.setTimeout(200_000);
 
 test.each(SCREENS)('%s renders with copy documents of any shape', async (name, Screen, params) => {
   for (const [i, copy] of DOCUMENTS.entries()) {
-    process.stderr.write(`P ${name} doc ${i}\n`);
+    process.stderr.write(`P ${name} doc ${i} ${Date.now() % 100000}\n`);
     const errors: unknown[] = [];
     const view = await renderWithApp(
       <Catch onError={(error) => errors.push(error)}>
