@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { createBackendServer } from '../backend/app';
 import { httpClient, listen, registerAndGetCode, type Api } from '../backend/testSupport';
-import { RawStomp, SERVICE_KEY, bodyJson, postJson, startChat, type ChatTestServer } from '../chat/testkit';
+import {
+  RawStomp,
+  SERVICE_KEY,
+  bodyJson,
+  postJson,
+  startChat,
+  type ChatTestServer,
+} from '../chat/testkit';
 
 // The pieces the servers' own tests leave out: access after the account is
 // deleted through the backend, and every backend route under a bad bearer.
@@ -29,7 +36,11 @@ afterAll(async () => {
 
 async function signUp(username: string, phone: string) {
   const code = await registerAndGetCode(api, username, phone);
-  const login = await api({ method: 'POST', url: '/api/auth/v2/login', payload: { username, phone, password: code } });
+  const login = await api({
+    method: 'POST',
+    url: '/api/auth/v2/login',
+    payload: { username, phone, password: code },
+  });
   const { userId, apiKey } = login.json() as { userId: string; apiKey: string };
   const token = await fetch(`${chat.api}authentication/token/${encodeURIComponent(userId)}`, {
     headers: { authorization: apiKey },
@@ -44,10 +55,15 @@ async function signUp(username: string, phone: string) {
 
 test('after the account is deleted, its access token, API key and topic are refused', async () => {
   const user = await signUp('Carla', '0611111111');
-  const deleted = await api({ method: 'DELETE', url: `/api/auth/v2/destroy?mode=account&userId=${encodeURIComponent(user.userId)}` });
+  const deleted = await api({
+    method: 'DELETE',
+    url: `/api/auth/v2/destroy?mode=account&userId=${encodeURIComponent(user.userId)}`,
+  });
   expect(deleted.statusCode).toBe(200);
 
-  const read = await fetch(`${chat.api}conversation/${user.conversationId}`, { headers: user.auth });
+  const read = await fetch(`${chat.api}conversation/${user.conversationId}`, {
+    headers: user.auth,
+  });
   expect(read.status).toBe(401);
   const token = await fetch(`${chat.api}authentication/token/${encodeURIComponent(user.userId)}`, {
     headers: { authorization: user.apiKey },
@@ -68,7 +84,11 @@ test('after the account is deleted, its access token, API key and topic are refu
 describe('backend routes under a bad bearer token', () => {
   const routes: [string, string, unknown][] = [
     ['GET', '/api/copy/qorv', undefined],
-    ['POST', '/api/auth/v2/register', { username: 'Dirk', phone: '0622222222', validationMessage: '' }],
+    [
+      'POST',
+      '/api/auth/v2/register',
+      { username: 'Dirk', phone: '0622222222', validationMessage: '' },
+    ],
     ['POST', '/api/auth/v2/login', { username: 'Dirk', phone: '0622222222', password: '00000' }],
     ['POST', '/api/auth/v2/conversation', { userId: 'u', conversationId: 'c' }],
     ['POST', '/api/feedback', { email: null, message: 'Hallo' }],
@@ -76,21 +96,39 @@ describe('backend routes under a bad bearer token', () => {
   ];
 
   async function expiredToken(): Promise<string> {
-    const started = await api({ method: 'POST', url: '/api/auth/refresh', payload: {}, headers: { authorization: 'Bearer null' } });
+    const started = await api({
+      method: 'POST',
+      url: '/api/auth/refresh',
+      payload: {},
+      headers: { authorization: 'Bearer null' },
+    });
     const { access_token: token } = started.json() as { access_token: string };
     clock += 61_000;
     return token;
   }
 
-  test.each(routes)('%s %s: unknown -> 401, expired -> 498, and nothing is done', async (method, url, payload) => {
-    const unknown = await api({ method, url, payload, headers: { authorization: 'Bearer made-up-token' } });
-    expect(unknown.statusCode).toBe(401);
-    expect(unknown.json()).toEqual({ message: expect.any(String) });
+  test.each(routes)(
+    '%s %s: unknown -> 401, expired -> 498, and nothing is done',
+    async (method, url, payload) => {
+      const unknown = await api({
+        method,
+        url,
+        payload,
+        headers: { authorization: 'Bearer made-up-token' },
+      });
+      expect(unknown.statusCode).toBe(401);
+      expect(unknown.json()).toEqual({ message: expect.any(String) });
 
-    const expired = await api({ method, url, payload, headers: { authorization: `Bearer ${await expiredToken()}` } });
-    expect(expired.statusCode).toBe(498);
-    expect(expired.json()).toEqual({ message: expect.any(String) });
-  });
+      const expired = await api({
+        method,
+        url,
+        payload,
+        headers: { authorization: `Bearer ${await expiredToken()}` },
+      });
+      expect(expired.statusCode).toBe(498);
+      expect(expired.json()).toEqual({ message: expect.any(String) });
+    },
+  );
 
   test('nothing refused for its bearer took effect: no code sent, no feedback kept', async () => {
     const outbox = (await api({ url: '/dev/sms' })).json() as { username: string }[];
@@ -99,7 +137,16 @@ describe('backend routes under a bad bearer token', () => {
   });
 
   test('refresh: an unknown token is refused, an expired one is renewed', async () => {
-    expect((await api({ method: 'POST', url: '/api/auth/refresh', payload: {}, headers: { authorization: 'Bearer made-up' } })).statusCode).toBe(401);
+    expect(
+      (
+        await api({
+          method: 'POST',
+          url: '/api/auth/refresh',
+          payload: {},
+          headers: { authorization: 'Bearer made-up' },
+        })
+      ).statusCode,
+    ).toBe(401);
     const renewed = await api({
       method: 'POST',
       url: '/api/auth/refresh',
@@ -107,6 +154,9 @@ describe('backend routes under a bad bearer token', () => {
       headers: { authorization: `Bearer ${await expiredToken()}` },
     });
     expect(renewed.statusCode).toBe(200);
-    expect(renewed.json()).toMatchObject({ access_token: expect.any(String), encryption_key: expect.any(String) });
+    expect(renewed.json()).toMatchObject({
+      access_token: expect.any(String),
+      encryption_key: expect.any(String),
+    });
   });
 });

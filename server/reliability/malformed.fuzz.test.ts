@@ -1,10 +1,20 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 
 import { createBackendServer } from '../backend/app';
 import { listen, registerAndGetCode, httpClient } from '../backend/testSupport';
 import { serializeFrame } from '../chat/stomp/frame';
-import { PNG_BYTES, RawStomp, SERVICE_KEY, bodyJson, imageForm, postJson, startChat, type ChatTestServer, type TestUser } from '../chat/testkit';
+import {
+  PNG_BYTES,
+  RawStomp,
+  SERVICE_KEY,
+  bodyJson,
+  imageForm,
+  postJson,
+  startChat,
+  type ChatTestServer,
+  type TestUser,
+} from '../chat/testkit';
 import { isClearRefusal, sendRaw, type RawRequest } from './rawHttp';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20240611);
@@ -27,10 +37,35 @@ afterAll(async () => {
   await chat.close();
 });
 
-const printable = fc.string({ unit: fc.integer({ min: 32, max: 126 }).map((c) => String.fromCharCode(c)), maxLength: 30 });
-const pathJunk = fc.oneof(printable.map(encodeURIComponent), fc.constantFrom('%', '%E0%A4%A', '..%2F..%2Fetc%2Fpasswd', '%00', 'a'.repeat(600), '%27%20OR%201%3D1--', '?a[b]=1&a=2', '//x'));
+const printable = fc.string({
+  unit: fc.integer({ min: 32, max: 126 }).map((c) => String.fromCharCode(c)),
+  maxLength: 30,
+});
+const pathJunk = fc.oneof(
+  printable.map(encodeURIComponent),
+  fc.constantFrom(
+    '%',
+    '%E0%A4%A',
+    '..%2F..%2Fetc%2Fpasswd',
+    '%00',
+    'a'.repeat(600),
+    '%27%20OR%201%3D1--',
+    '?a[b]=1&a=2',
+    '//x',
+  ),
+);
 
-const methods = fc.constantFrom('GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS', 'HEAD', 'PROPFIND', 'SEARCH');
+const methods = fc.constantFrom(
+  'GET',
+  'POST',
+  'PATCH',
+  'PUT',
+  'DELETE',
+  'OPTIONS',
+  'HEAD',
+  'PROPFIND',
+  'SEARCH',
+);
 const contentType = fc.constantFrom(
   'application/json',
   'application/json; charset=latin1',
@@ -52,7 +87,10 @@ const brokenMultipart = fc.constantFrom(
 );
 
 const body = fc.oneof(
-  { weight: 4, arbitrary: fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v).slice(0, -1) + '#') },
+  {
+    weight: 4,
+    arbitrary: fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v).slice(0, -1) + '#'),
+  },
   { weight: 4, arbitrary: fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v)) },
   { weight: 2, arbitrary: fc.uint8Array({ maxLength: 200 }).map((b) => Buffer.from(b)) },
   { weight: 2, arbitrary: brokenMultipart },
@@ -85,7 +123,8 @@ function requests(targets: string[], auth: fc.Arbitrary<Record<string, string>>)
       body,
     })
     .map(({ method, target, junk, type, auth: authHeaders, body: content }): RawRequest => {
-      const path = junk === undefined ? target : target.replace(':id', junk).replace(/:junk$/, junk);
+      const path =
+        junk === undefined ? target : target.replace(':id', junk).replace(/:junk$/, junk);
       const headers: Record<string, string> = { ...authHeaders };
       if (type) headers['content-type'] = type;
       return { method, path: path.replace(':id', 'x'), headers, body: content };
@@ -107,7 +146,10 @@ async function sendAll(origin: string, list: RawRequest[]) {
       const req = batch[j];
       if (answer.status >= 400) refused += 1;
       const fine = answer.status < 400 ? answer.status >= 200 : isClearRefusal(req, answer);
-      if (!fine) unclear.push(`${req.method} ${req.path.slice(0, 80)} -> ${answer.status} ${answer.body.slice(0, 80)}`);
+      if (!fine)
+        unclear.push(
+          `${req.method} ${req.path.slice(0, 80)} -> ${answer.status} ${answer.body.slice(0, 80)}`,
+        );
     });
   }
   return { unclear, refused };
@@ -146,7 +188,11 @@ describe('1,000 malformed requests, then a good one', () => {
     expect(unclear).toEqual([]);
     expect(refused).toBeGreaterThan(COUNT * 0.7);
 
-    const sent = await postJson(`${chat.api}conversation/${annasChat}/message`, { message: 'Nog steeds hier' }, anna.auth);
+    const sent = await postJson(
+      `${chat.api}conversation/${annasChat}/message`,
+      { message: 'Nog steeds hier' },
+      anna.auth,
+    );
     expect(sent.status).toBe(200);
     const photo = await fetch(`${chat.api}conversation/${annasChat}/image`, {
       method: 'POST',
@@ -195,21 +241,26 @@ describe('1,000 malformed requests, then a good one', () => {
 describe('garbage on the STOMP socket', () => {
   const chunk = fc.oneof(
     fc.uint8Array({ maxLength: 300 }).map((b) => Buffer.from(b)),
-    fc.constantFrom(
-      'CONNECT\naccept-version:1.2\n\n\0',
-      'CONNECT\nAuthorization:Bearer nope\n\n\0',
-      'SUBSCRIBE\nid:1\ndestination:/v1/topic/heartbeat\n\n\0',
-      'SEND\ndestination:/v1/topic/conversation/x\n\nhallo\0',
-      'MESSAGE\ncontent-length:99999999\n\n',
-      'CONNECT\ncontent-length:-1\n\n\0',
-      'connect\n\n\0',
-      'CONNECT\nx:\\q\n\n\0',
-      '\n\n\n\n',
-      '\0\0\0',
-      'A'.repeat(40_000),
-    ).map((s) => Buffer.from(s, 'latin1')),
+    fc
+      .constantFrom(
+        'CONNECT\naccept-version:1.2\n\n\0',
+        'CONNECT\nAuthorization:Bearer nope\n\n\0',
+        'SUBSCRIBE\nid:1\ndestination:/v1/topic/heartbeat\n\n\0',
+        'SEND\ndestination:/v1/topic/conversation/x\n\nhallo\0',
+        'MESSAGE\ncontent-length:99999999\n\n',
+        'CONNECT\ncontent-length:-1\n\n\0',
+        'connect\n\n\0',
+        'CONNECT\nx:\\q\n\n\0',
+        '\n\n\n\n',
+        '\0\0\0',
+        'A'.repeat(40_000),
+      )
+      .map((s) => Buffer.from(s, 'latin1')),
   );
-  const session = fc.record({ chunks: fc.array(chunk, { minLength: 1, maxLength: 5 }), binary: fc.boolean() });
+  const session = fc.record({
+    chunks: fc.array(chunk, { minLength: 1, maxLength: 5 }),
+    binary: fc.boolean(),
+  });
 
   test('200 sockets of garbage leave the broker serving a good session', async () => {
     const sessions = fc.sample(session, { seed: SEED, numRuns: 200 });
@@ -229,14 +280,23 @@ describe('garbage on the STOMP socket', () => {
     try {
       expect((await good.connect(anna.token)).command).toBe('CONNECTED');
       good.sendRaw(
-        serializeFrame('SUBSCRIBE', { id: 's', destination: `/v1/topic/conversation/${annasChat}`, receipt: 'r' }),
+        serializeFrame('SUBSCRIBE', {
+          id: 's',
+          destination: `/v1/topic/conversation/${annasChat}`,
+          receipt: 'r',
+        }),
         true,
       );
       expect((await good.next()).command).toBe('RECEIPT');
-      await postJson(`${chat.base}/dev/conversations/${annasChat}/messages`, { message: 'Antwoord' });
+      await postJson(`${chat.base}/dev/conversations/${annasChat}/messages`, {
+        message: 'Antwoord',
+      });
       const announced = await good.next();
       expect(announced.command).toBe('MESSAGE');
-      expect(bodyJson(announced)).toMatchObject({ message: expect.any(String), conversationId: annasChat });
+      expect(bodyJson(announced)).toMatchObject({
+        message: expect.any(String),
+        conversationId: annasChat,
+      });
     } finally {
       good.close();
     }

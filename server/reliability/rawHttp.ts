@@ -17,10 +17,20 @@ export function sendRaw(origin: string, req: RawRequest, timeoutMs = 10_000): Pr
   const { hostname, port } = new URL(origin);
   // Without a length Node sends a GET/HEAD/DELETE/OPTIONS body unframed, as a second request.
   const headers =
-    req.body === undefined ? req.headers : { ...req.headers, 'content-length': String(Buffer.byteLength(req.body)) };
+    req.body === undefined
+      ? req.headers
+      : { ...req.headers, 'content-length': String(Buffer.byteLength(req.body)) };
   return new Promise((resolve, reject) => {
     const outgoing = request(
-      { hostname, port, method: req.method, path: req.path, headers, timeout: timeoutMs, agent: false },
+      {
+        hostname,
+        port,
+        method: req.method,
+        path: req.path,
+        headers,
+        timeout: timeoutMs,
+        agent: false,
+      },
       (answer) => {
         const chunks: Buffer[] = [];
         answer.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -1,6 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import fc from 'fast-check';
+import {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import * as fc from 'fast-check';
 
 import { navigationRef } from '../app/navigation/navigationService';
 import { REGISTER_SUCCESS } from '../app/store/actionTypes';
@@ -18,7 +23,13 @@ const body = fc.oneof(
   fc.anything({ maxDepth: 2 }),
   fc.record(
     {
-      userId: fc.oneof(fc.string(), fc.integer(), fc.constant(null), fc.double(), fc.array(fc.string())),
+      userId: fc.oneof(
+        fc.string(),
+        fc.integer(),
+        fc.constant(null),
+        fc.double(),
+        fc.array(fc.string()),
+      ),
       apiKey: fc.oneof(fc.string(), fc.integer(), fc.constant(null), fc.object()),
       conversationId: fc.oneof(fc.string(), fc.constant(null), fc.integer()),
       accessToken: fc.oneof(fc.string(), fc.constant(null), fc.integer()),
@@ -30,12 +41,22 @@ const body = fc.oneof(
 );
 const status = fc.oneof(
   { weight: 3, arbitrary: fc.constant(200) },
-  { weight: 1, arbitrary: fc.constantFrom(201, 204, 301, 400, 401, 403, 404, 418, 429, 498, 500, 502) },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom(201, 204, 301, 400, 401, 403, 404, 418, 429, 498, 500, 502),
+  },
 );
 
 function answering(code: number, data: unknown): AxiosAdapter {
   return async (config: InternalAxiosRequestConfig) => {
-    const response: AxiosResponse = { data, status: code, statusText: '', headers: {}, config, request: {} };
+    const response: AxiosResponse = {
+      data,
+      status: code,
+      statusText: '',
+      headers: {},
+      config,
+      request: {},
+    };
     if (code >= 200 && code < 300) return response;
     throw new AxiosError(`status ${code}`, AxiosError.ERR_BAD_RESPONSE, config, {}, response);
   };
@@ -132,7 +153,8 @@ describe('login answers of any shape on the activation screen', () => {
           typeof d === 'object' &&
           typeof d.apiKey === 'string' &&
           d.apiKey !== '' &&
-          ((typeof d.userId === 'string' && d.userId !== '') || (typeof d.userId === 'number' && Number.isFinite(d.userId)));
+          ((typeof d.userId === 'string' && d.userId !== '') ||
+            (typeof d.userId === 'number' && Number.isFinite(d.userId)));
         if (identity) {
           await screen.findByTestId('stub.Pincode', {}, { timeout: 1000 });
           expect(initChat).toHaveBeenCalledWith(String(d.userId), d.apiKey);
@@ -140,10 +162,16 @@ describe('login answers of any shape on the activation screen', () => {
           act(() => navigationRef.goBack());
           await screen.findByTestId('activate.submit');
         } else {
-          await waitFor(() => {
-            expect(screen.getByTestId('activate.submit')).toHaveProp('accessibilityState', expect.objectContaining({ busy: false }));
-            expect(field()).toHaveStyle({ borderColor: 'red' });
-          }, { timeout: 1000 });
+          await waitFor(
+            () => {
+              expect(screen.getByTestId('activate.submit')).toHaveProp(
+                'accessibilityState',
+                expect.objectContaining({ busy: false }),
+              );
+              expect(field()).toHaveStyle({ borderColor: 'red' });
+            },
+            { timeout: 1000 },
+          );
           expect(initChat).not.toHaveBeenCalled();
         }
       }),

@@ -35,10 +35,15 @@ const FORBIDDEN: [string, RegExp][] = [
 ];
 
 describeBuilt('the built app bundle', () => {
-  const texts = files.map((file) => ({ file: path.relative(ROOT, file), text: readFileSync(file).toString('latin1') }));
+  const texts = files.map((file) => ({
+    file: path.relative(ROOT, file),
+    text: readFileSync(file).toString('latin1'),
+  }));
 
   test.each(FORBIDDEN)('%s is not in it', (_name, pattern) => {
-    const hits = texts.filter(({ text }) => pattern.test(text)).map(({ file, text }) => `${file}: ${text.match(pattern)?.[0]}`);
+    const hits = texts
+      .filter(({ text }) => pattern.test(text))
+      .map(({ file, text }) => `${file}: ${text.match(pattern)?.[0]}`);
     expect(hits).toEqual([]);
   });
 
@@ -51,7 +56,8 @@ describeBuilt('the built app bundle', () => {
       });
       const issued = [user.apiKey, (token.data as { accessToken: string }).accessToken];
       for (const { file, text } of texts) {
-        for (const secret of issued) expect(`${file}: ${text.includes(secret)}`).toBe(`${file}: false`);
+        for (const secret of issued)
+          expect(`${file}: ${text.includes(secret)}`).toBe(`${file}: false`);
       }
     } finally {
       await chat.close();
@@ -61,7 +67,9 @@ describeBuilt('the built app bundle', () => {
   test('its only passphrase is the documented persistence setting', () => {
     // Settings are inlined at build time; the default is a documented setting, not a secret
     // on its own (it is mixed with the per-installation key from the secure store).
-    const named = texts.flatMap(({ text }) => text.match(/passphrase["']?\s*[:=]\s*["'][^"']+["']/gi) ?? []);
+    const named = texts.flatMap(
+      ({ text }) => text.match(/passphrase["']?\s*[:=]\s*["'][^"']+["']/gi) ?? [],
+    );
     for (const hit of named) expect(hit).toContain(PERSIST_PASSPHRASE);
   });
 });

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { Linking } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -11,7 +11,10 @@ import { FUZZ_SEED, seedProperties } from './fuzz';
 seedProperties(3000);
 
 const rtl = fc.string({ unit: fc.constantFrom(...'שלום עולם مرحبا بالعالم ‏‎‫‬'), maxLength: 40 });
-const emoji = fc.string({ unit: fc.constantFrom('👋', '👩🏽‍⚕️', '🇳🇱', '❤️', '🧪', '\u200d', '\ufe0f'), maxLength: 20 });
+const emoji = fc.string({
+  unit: fc.constantFrom('👋', '👩🏽‍⚕️', '🇳🇱', '❤️', '🧪', '\u200d', '\ufe0f'),
+  maxLength: 20,
+});
 const linkish = fc.constantFrom(
   'https://www.plimvo.nl/zorg',
   'http://a.nl',
@@ -33,11 +36,18 @@ const linkish = fc.constantFrom(
 const chatText = fc.oneof(
   fc.string({ unit: 'grapheme', maxLength: 80 }),
   fc.string({ unit: 'binary', maxLength: 80 }),
-  fc.string({ unit: fc.constantFrom(' ', '\t', '\n', '\u00a0', '\u2028', '\u3000'), maxLength: 40 }),
+  fc.string({
+    unit: fc.constantFrom(' ', '\t', '\n', '\u00a0', '\u2028', '\u3000'),
+    maxLength: 40,
+  }),
   rtl,
   emoji,
-  fc.array(fc.oneof(linkish, fc.string({ maxLength: 6 }), rtl, emoji), { maxLength: 10 }).map((parts) => parts.join(' ')),
-  fc.array(fc.oneof(linkish, fc.string({ maxLength: 4 })), { maxLength: 10 }).map((parts) => parts.join('')),
+  fc
+    .array(fc.oneof(linkish, fc.string({ maxLength: 6 }), rtl, emoji), { maxLength: 10 })
+    .map((parts) => parts.join(' ')),
+  fc
+    .array(fc.oneof(linkish, fc.string({ maxLength: 4 })), { maxLength: 10 })
+    .map((parts) => parts.join('')),
 );
 
 const phoneRuns = (text: string) => text.match(/[+|()0-9\s-]{7,}/g) ?? [];
@@ -52,7 +62,8 @@ describe('splitting chat texts into links', () => {
           expect(piece.text).not.toBe('');
           const phone = PHONE_PATTERN.test(piece.text);
           const web = WEB_PATTERN.test(piece.text);
-          if (piece.kind === 'phone') expect(phone && piece.text.trimStart() === piece.text).toBe(true);
+          if (piece.kind === 'phone')
+            expect(phone && piece.text.trimStart() === piece.text).toBe(true);
           if (piece.kind === 'web') expect(web && !phone).toBe(true);
           if (piece.kind === 'text') {
             expect(web).toBe(false);
@@ -95,7 +106,8 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-const repeatTo = (unit: string, length: number) => unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
+const repeatTo = (unit: string, length: number) =>
+  unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
 const sampled = fc.sample(chatText, { seed: FUZZ_SEED, numRuns: 40 }).join(' ');
 
 // Each family is a worst case for one part of the patterns (scans that fail late, long runs).
@@ -166,7 +178,9 @@ describe('rendering chat texts', () => {
     ['emoji and right-to-left', '👩🏽‍⚕️ שלום مرحبا 🇳🇱'],
   ])('a message row shows %s', (_name, text) => {
     render(
-      <MessageRow message={{ id: 'm1', created: '2024-06-01T10:00:00Z', userRole: 'doctor', message: text }} />,
+      <MessageRow
+        message={{ id: 'm1', created: '2024-06-01T10:00:00Z', userRole: 'doctor', message: text }}
+      />,
     );
     expect(textOf(screen.getByTestId('chat.message.m1')).includes(text)).toBe(true);
   });

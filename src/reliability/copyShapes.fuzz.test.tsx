@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { Component, type ComponentType, type ReactNode } from 'react';
 
 import type { GlobalRecord } from '../app/GlobalContext';
@@ -28,22 +28,63 @@ import { FUZZ_SEED } from './fuzz';
 
 type Doc = Record<string, unknown>;
 
-const COLLIDING = ['isLoaded', 'isAuthLoadingComplete', 'isPincodeStored', 'isLoggedIn', 'loggedIn', 'resetState', 'authLoadingComplete', 'pincodeStored', '__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'];
+const COLLIDING = [
+  'isLoaded',
+  'isAuthLoadingComplete',
+  'isPincodeStored',
+  'isLoggedIn',
+  'loggedIn',
+  'resetState',
+  'authLoadingComplete',
+  'pincodeStored',
+  '__proto__',
+  'constructor',
+  'toString',
+  'hasOwnProperty',
+  'valueOf',
+];
 // Texts from an alphabet that cannot spell what a broken screen would show ("undefined", "[object Object]").
 const text = fc.oneof(
   fc.string({ unit: fc.constantFrom(...'abcdeé ßש👋\n<>&"\''), maxLength: 30 }),
   fc.constant('x'.repeat(100_000)),
   fc.constant(''),
 );
-const wrong = fc.oneof(fc.integer(), fc.boolean(), fc.constant(null), fc.array(text, { maxLength: 3 }), fc.dictionary(fc.constantFrom('title', 'a', '0'), text), text);
+const wrong = fc.oneof(
+  fc.integer(),
+  fc.boolean(),
+  fc.constant(null),
+  fc.array(text, { maxLength: 3 }),
+  fc.dictionary(fc.constantFrom('title', 'a', '0'), text),
+  text,
+);
 
 /** A document bent in one or more places: sections and keys missing, of the wrong type, huge. */
 const mutated: fc.Arbitrary<Doc> = fc
   .array(
     fc.record({
       section: fc.constantFrom(...Object.keys(testCopy), ...COLLIDING),
-      key: fc.option(fc.constantFrom('title', 'text', 'body', 'button', 'phone', 'slides', 'push', 'touch', 'chat', 'intro', 'placeholder', 'submit', '0'), { nil: undefined }),
-      change: fc.oneof(fc.constant<'delete'>('delete'), wrong.map((value) => ({ value }))),
+      key: fc.option(
+        fc.constantFrom(
+          'title',
+          'text',
+          'body',
+          'button',
+          'phone',
+          'slides',
+          'push',
+          'touch',
+          'chat',
+          'intro',
+          'placeholder',
+          'submit',
+          '0',
+        ),
+        { nil: undefined },
+      ),
+      change: fc.oneof(
+        fc.constant<'delete'>('delete'),
+        wrong.map((value) => ({ value })),
+      ),
     }),
     { minLength: 1, maxLength: 12 },
   )
@@ -52,7 +93,13 @@ const mutated: fc.Arbitrary<Doc> = fc
     for (const { section, key, change } of edits) {
       if (key === undefined) {
         if (change === 'delete') delete doc[section];
-        else Object.defineProperty(doc, section, { value: change.value, enumerable: true, configurable: true, writable: true });
+        else
+          Object.defineProperty(doc, section, {
+            value: change.value,
+            enumerable: true,
+            configurable: true,
+            writable: true,
+          });
         continue;
       }
       const holder = doc[section];
@@ -63,44 +110,76 @@ const mutated: fc.Arbitrary<Doc> = fc
     return doc;
   });
 
-const allWrong: Doc = Object.fromEntries(Object.keys(testCopy).map((section, i) => [section, [42, 'tekst', null, [], true][i % 5]]));
-const DOCUMENTS: Doc[] = [{}, allWrong, Object.fromEntries(COLLIDING.map((name) => [name, 'x'])), ...fc.sample(mutated, { seed: FUZZ_SEED, numRuns: 6 })];
+const allWrong: Doc = Object.fromEntries(
+  Object.keys(testCopy).map((section, i) => [section, [42, 'tekst', null, [], true][i % 5]]),
+);
+const DOCUMENTS: Doc[] = [
+  {},
+  allWrong,
+  Object.fromEntries(COLLIDING.map((name) => [name, 'x'])),
+  ...fc.sample(mutated, { seed: FUZZ_SEED, numRuns: 12 }),
+];
 
-class Catch extends Component<{ onError: (error: unknown) => void; children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
+class Catch extends Component<
+  { onError: (error: unknown) => void; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
   }
-  componentDidCatch(error: unknown) {
+  override componentDidCatch(error: unknown) {
     this.props.onError(error);
   }
-  render() {
+  override render() {
     return this.state.failed ? null : this.props.children;
   }
 }
 
-const SCREENS: [string, ComponentType<never>, object?][] = [
-  ['Terms', TermsScreen],
-  ['Introduction', IntroductionScreen],
-  ['Start', StartScreen],
-  ['Code', CodeScreen],
-  ['Activate', ActivateScreen],
-  ['PincodeSetup', PincodeSetupScreen],
-  ['PinLogin', PinLoginScreen],
-  ['Home', HomeScreen],
-  ['Chat', ChatScreen],
-  ['Settings', SettingsScreen],
-  ['DeleteChat', DeleteChatScreen],
-  ['DeleteAccount', DeleteAccountScreen],
+// Every row has its params (jest reads a third parameter beyond a row's length as `done`).
+const SCREENS: [string, ComponentType<any>, object | undefined][] = [
+  ['Terms', TermsScreen, undefined],
+  ['Introduction', IntroductionScreen, undefined],
+  ['Start', StartScreen, undefined],
+  ['Code', CodeScreen, undefined],
+  ['Activate', ActivateScreen, undefined],
+  ['PincodeSetup', PincodeSetupScreen, undefined],
+  ['PinLogin', PinLoginScreen, undefined],
+  ['Home', HomeScreen, undefined],
+  ['Chat', ChatScreen, undefined],
+  ['Settings', SettingsScreen, undefined],
+  ['DeleteChat', DeleteChatScreen, undefined],
+  ['DeleteAccount', DeleteAccountScreen, undefined],
   ['Confirmed', ConfirmedScreen, { message: 'Gelukt', isSuccess: true }],
-  ['Contact', ContactScreen],
-  ['Feedback', FeedbackScreen],
-  ['Privacy', PrivacyScreen],
-  ['About', AboutScreen],
-  ['Faq', FaqScreen],
-  ['DrawerMenu', DrawerMenu],
+  ['Contact', ContactScreen, undefined],
+  ['Feedback', FeedbackScreen, undefined],
+  ['Privacy', PrivacyScreen, undefined],
+  ['About', AboutScreen, undefined],
+  ['Faq', FaqScreen, undefined],
+  ['DrawerMenu', DrawerMenu, undefined],
 ];
-const NEIGHBOURS = ['OnBoarding', 'AppHome', 'Terms', 'Introduction', 'CodeStack', 'Code', 'Activate', 'Pincode', 'Home', 'Chat', 'Settings', 'Contact', 'Feedback', 'Privacy', 'About', 'Faq', 'DeleteChat', 'DeleteAccount', 'Confirmed', 'Start'];
+const NEIGHBOURS = [
+  'OnBoarding',
+  'AppHome',
+  'Terms',
+  'Introduction',
+  'CodeStack',
+  'Code',
+  'Activate',
+  'Pincode',
+  'Home',
+  'Chat',
+  'Settings',
+  'Contact',
+  'Feedback',
+  'Privacy',
+  'About',
+  'Faq',
+  'DeleteChat',
+  'DeleteAccount',
+  'Confirmed',
+  'Start',
+];
 
 type Rendered = { children: (Rendered | string)[] | null } | Rendered[] | string | null;
 
@@ -111,8 +190,6 @@ function shownTexts(node: Rendered): string[] {
   return (node.children ?? []).flatMap(shownTexts);
 }
 
-jest.setTimeout(60_000);
-
 test.each(SCREENS)('%s renders with copy documents of any shape', async (name, Screen, params) => {
   for (const copy of DOCUMENTS) {
     const errors: unknown[] = [];
@@ -122,7 +199,7 @@ test.each(SCREENS)('%s renders with copy documents of any shape', async (name, S
           name={name}
           initialParams={params}
           stubs={NEIGHBOURS.filter((n) => n !== name)}
-          render={(props) => <Screen {...(props as never)} />}
+          render={(props) => <Screen {...props} />}
         />
       </Catch>,
       { navigation: false, copy },
@@ -138,11 +215,23 @@ test.each(SCREENS)('%s renders with copy documents of any shape', async (name, S
 test('document sections named like the global flags or operations change neither', async () => {
   let global: GlobalRecord | undefined;
   await renderWithApp(<></>, {
-    copy: { ...testCopy, ...Object.fromEntries(COLLIDING.filter((n) => n !== '__proto__').map((n) => [n, true])) },
+    copy: {
+      ...testCopy,
+      ...Object.fromEntries(COLLIDING.filter((n) => n !== '__proto__').map((n) => [n, true])),
+    },
     onGlobal: (g) => (global = g),
   });
-  expect(global).toMatchObject({ isLoggedIn: false, isPincodeStored: false, isAuthLoadingComplete: false });
-  for (const operation of ['loggedIn', 'resetState', 'authLoadingComplete', 'pincodeStored'] as const) {
+  expect(global).toMatchObject({
+    isLoggedIn: false,
+    isPincodeStored: false,
+    isAuthLoadingComplete: false,
+  });
+  for (const operation of [
+    'loggedIn',
+    'resetState',
+    'authLoadingComplete',
+    'pincodeStored',
+  ] as const) {
     expect(typeof global?.[operation]).toBe('function');
   }
 });

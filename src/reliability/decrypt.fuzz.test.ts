@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { createCipheriv } from 'node:crypto';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { decrypt } from '../backend/decrypt';
 import { isJsonValue, seedProperties, timed } from './fuzz';
@@ -46,7 +46,9 @@ function expectSoundOutcome(payload: unknown, key: unknown) {
   return outcome.value;
 }
 
-const aesKey = fc.constantFrom(16, 24, 32).chain((n) => fc.uint8Array({ minLength: n, maxLength: n }));
+const aesKey = fc
+  .constantFrom(16, 24, 32)
+  .chain((n) => fc.uint8Array({ minLength: n, maxLength: n }));
 const iv16 = fc.uint8Array({ minLength: 16, maxLength: 16 });
 const sealed = fc
   .record({ value: fc.jsonValue({ maxDepth: 3 }), key: aesKey, iv: iv16 })
@@ -104,7 +106,10 @@ describe('decrypt on tampered payloads', () => {
 
   type Tamper = (s: Sealed, n: number) => { payload: string; key: string };
   const tampers: Record<string, Tamper> = {
-    'a bit of the iv': (s, n) => ({ payload: payloadOf({ ...s, iv: flipBit(s.iv, n) }), key: keyText(s.key) }),
+    'a bit of the iv': (s, n) => ({
+      payload: payloadOf({ ...s, iv: flipBit(s.iv, n) }),
+      key: keyText(s.key),
+    }),
     'a bit of any block': (s, n) => ({
       payload: payloadOf({ ...s, cipherText: flipBit(s.cipherText, n) }),
       key: keyText(s.key),
@@ -121,12 +126,18 @@ describe('decrypt on tampered payloads', () => {
       key: keyText(s.key),
     }),
     'bytes added to the cipher text': (s, n) => ({
-      payload: payloadOf({ ...s, cipherText: new Uint8Array([...s.cipherText, ...new Array(1 + (n % 40)).fill(n & 255)]) }),
+      payload: payloadOf({
+        ...s,
+        cipherText: new Uint8Array([...s.cipherText, ...new Array(1 + (n % 40)).fill(n & 255)]),
+      }),
       key: keyText(s.key),
     }),
     'an iv of another length': (s, n) => {
       const length = [0, 1, 8, 15, 17, 24, 32][n % 7];
-      return { payload: payloadOf({ ...s, iv: new Uint8Array(length).fill(7) }), key: keyText(s.key) };
+      return {
+        payload: payloadOf({ ...s, iv: new Uint8Array(length).fill(7) }),
+        key: keyText(s.key),
+      };
     },
     'the payload text cut short': (s, n) => {
       const payload = payloadOf(s);
@@ -140,7 +151,9 @@ describe('decrypt on tampered payloads', () => {
     },
     'another key of the same length': (s, n) => ({
       payload: payloadOf(s),
-      key: keyText(s.key.map((byte, i) => (i === n % s.key.length ? byte ^ (1 + (n % 255)) : byte))),
+      key: keyText(
+        s.key.map((byte, i) => (i === n % s.key.length ? byte ^ (1 + (n % 255)) : byte)),
+      ),
     }),
     'a key of a wrong length': (s, n) => ({
       payload: payloadOf(s),

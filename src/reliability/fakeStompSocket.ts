@@ -22,7 +22,11 @@ export class FakeStompSocket {
     this.sent.push(
       typeof data === 'string'
         ? data
-        : Buffer.from(ArrayBuffer.isView(data) ? data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) : data).toString('utf8'),
+        : Buffer.from(
+            ArrayBuffer.isView(data)
+              ? data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength)
+              : data,
+          ).toString('utf8'),
     );
   }
 
@@ -41,7 +45,9 @@ export class FakeStompSocket {
   /** Delivers one WebSocket message: text, or the given bytes as an ArrayBuffer. */
   deliver(data: string | Uint8Array): void {
     const payload =
-      typeof data === 'string' ? data : data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength);
+      typeof data === 'string'
+        ? data
+        : data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength);
     (this.onmessage as ((event: { data: unknown }) => void) | null)?.({ data: payload });
   }
 

@@ -1,7 +1,7 @@
 // Shared settings for the property tests: one seed for the whole folder (override
 // with FUZZ_SEED to explore), and a clock for synchronous calls that cannot be
 // interrupted, only measured.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 export const FUZZ_SEED = Number(process.env.FUZZ_SEED ?? 20240611);
 
@@ -24,7 +24,9 @@ export function timed<T>(run: () => T): { ms: number; value?: T; error?: unknown
 export async function settleWithin<T>(
   promise: Promise<T>,
   ms: number,
-): Promise<{ kind: 'resolved'; value: T } | { kind: 'rejected'; error: unknown } | { kind: 'timeout' }> {
+): Promise<
+  { kind: 'resolved'; value: T } | { kind: 'rejected'; error: unknown } | { kind: 'timeout' }
+> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<{ kind: 'timeout' }>((resolve) => {
     timer = setTimeout(() => resolve({ kind: 'timeout' }), ms);

@@ -15,16 +15,42 @@ interface Node {
 }
 
 const ACTIVE_ELEMENTS = new Set([
-  'script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button',
-  'textarea', 'select', 'noscript', 'link', 'portal',
+  'script',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'noscript',
+  'link',
+  'portal',
 ]);
 const URL_ATTRIBUTES = new Set([
-  'href', 'src', 'action', 'formaction', 'srcset', 'poster', 'background', 'ping',
-  'lowsrc', 'dynsrc', 'codebase', 'longdesc', 'manifest', 'icon',
+  'href',
+  'src',
+  'action',
+  'formaction',
+  'srcset',
+  'poster',
+  'background',
+  'ping',
+  'lowsrc',
+  'dynsrc',
+  'codebase',
+  'longdesc',
+  'manifest',
+  'icon',
 ]);
 
 // Browsers drop leading and trailing C0 controls and spaces, and tabs and newlines anywhere.
-const browserUrl = (value: string) => value.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+const browserUrl = (value: string) =>
+  value.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
 const isHttps = (value: string) => /^https:\/\//i.test(browserUrl(value));
 
 function urlsOf(name: string, value: string): string[] {
@@ -69,12 +95,14 @@ const attr = (attrs: Attr[], name: string) => attrs.find((a) => a.name === name)
 export function foreignHeadElements(findings: PageFindings): string[] {
   const foreign: string[] = [];
   for (const attrs of findings.metas) {
-    const policy = attr(attrs, 'http-equiv')?.toLowerCase() === 'content-security-policy' && attrs.length === 2;
+    const policy =
+      attr(attrs, 'http-equiv')?.toLowerCase() === 'content-security-policy' && attrs.length === 2;
     const viewport = attr(attrs, 'name') === 'viewport' && attrs.length === 2;
     if (!policy && !viewport) foreign.push(`meta ${JSON.stringify(attrs)}`);
   }
   for (const attrs of findings.bases) {
-    if (!(attrs.length === 1 && attr(attrs, 'target') === '_blank')) foreign.push(`base ${JSON.stringify(attrs)}`);
+    if (!(attrs.length === 1 && attr(attrs, 'target') === '_blank'))
+      foreign.push(`base ${JSON.stringify(attrs)}`);
   }
   return foreign;
 }

@@ -1,8 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { Linking } from 'react-native';
 
+// The linter resolves both to the web file; jest takes the native one for the first.
+// eslint-disable-next-line import/no-duplicates
 import { HtmlCopyView } from '../content/HtmlCopyView';
+// eslint-disable-next-line import/no-duplicates
 import { HtmlCopyView as WebHtmlCopyView } from '../content/HtmlCopyView.web';
 import { htmlPageTemplate } from '../content/htmlTemplate';
 import { buildPageDocument } from '../content/pageDocument';
@@ -25,9 +28,9 @@ function expectInert(doc: string) {
 }
 
 const anyCase = (word: string) =>
-  fc.array(fc.boolean(), { minLength: word.length, maxLength: word.length }).map((upper) =>
-    [...word].map((c, i) => (upper[i] ? c.toUpperCase() : c)).join(''),
-  );
+  fc
+    .array(fc.boolean(), { minLength: word.length, maxLength: word.length })
+    .map((upper) => [...word].map((c, i) => (upper[i] ? c.toUpperCase() : c)).join(''));
 const URLS = [
   'javascript:alert(1)',
   ' javascript:alert(1)',
@@ -45,17 +48,74 @@ const URLS = [
   'https://www.plimvo.nl/privacy',
 ];
 const tagName = fc.oneof(
-  fc.constantFrom('script', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'meta', 'base', 'link', 'noscript').chain(anyCase),
-  fc.constantFrom('a', 'img', 'svg', 'math', 'video', 'source', 'details', 'body', 'p', 'div', 'area', 'style'),
+  fc
+    .constantFrom(
+      'script',
+      'iframe',
+      'frame',
+      'object',
+      'embed',
+      'form',
+      'input',
+      'button',
+      'textarea',
+      'select',
+      'meta',
+      'base',
+      'link',
+      'noscript',
+    )
+    .chain(anyCase),
+  fc.constantFrom(
+    'a',
+    'img',
+    'svg',
+    'math',
+    'video',
+    'source',
+    'details',
+    'body',
+    'p',
+    'div',
+    'area',
+    'style',
+  ),
 );
-const quote = (value: string) => fc.constantFrom(`"${value}"`, `'${value}'`, value.includes(' ') ? `"${value}"` : value);
-const attribute = fc.oneof(
-  fc.tuple(fc.constantFrom('onload', 'onerror', 'onclick', 'onmouseover', 'onfocus', 'ontoggle').chain(anyCase), fc.constant('alert(1)')),
-  fc.tuple(fc.constantFrom('href', 'src', 'action', 'formaction', 'xlink:href', 'srcset', 'poster', 'background', 'ping', 'data').chain(anyCase), fc.constantFrom(...URLS)),
-  fc.tuple(anyCase('http-equiv'), fc.constant('refresh')),
-  fc.tuple(fc.constant('content'), fc.constantFrom('0;url=https://evil.example/', '0; URL=javascript:alert(1)')),
-  fc.tuple(fc.constantFrom('title', 'class', 'style'), fc.constantFrom('x', 'color:red', 'a b')),
-).chain(([name, value]) => quote(value).map((quoted) => `${name}=${quoted}`));
+const quote = (value: string) =>
+  fc.constantFrom(`"${value}"`, `'${value}'`, value.includes(' ') ? `"${value}"` : value);
+const attribute = fc
+  .oneof(
+    fc.tuple(
+      fc
+        .constantFrom('onload', 'onerror', 'onclick', 'onmouseover', 'onfocus', 'ontoggle')
+        .chain(anyCase),
+      fc.constant('alert(1)'),
+    ),
+    fc.tuple(
+      fc
+        .constantFrom(
+          'href',
+          'src',
+          'action',
+          'formaction',
+          'xlink:href',
+          'srcset',
+          'poster',
+          'background',
+          'ping',
+          'data',
+        )
+        .chain(anyCase),
+      fc.constantFrom(...URLS),
+    ),
+    fc.tuple(anyCase('http-equiv'), fc.constant('refresh')),
+    fc.tuple(
+      fc.constant('content'),
+      fc.constantFrom('0;url=https://evil.example/', '0; URL=javascript:alert(1)'),
+    ),
+    fc.tuple(fc.constantFrom('title', 'class', 'style'), fc.constantFrom('x', 'color:red', 'a b')),
+  )
+  .chain(([name, value]) => quote(value).map((quoted) => `${name}=${quoted}`));
 const element = fc
   .record({
     tag: tagName,
@@ -63,8 +123,18 @@ const element = fc
     gap: fc.constantFrom(' ', '\n', '\t', '/', '  '),
     text: fc.constantFrom('', 'Hallo', 'alert(2)', '<b>vet</b>'),
   })
-  .map(({ tag, attrs, gap, text }) => `<${tag}${attrs.map((a) => gap + a).join('')}>${text}</${tag}>`);
-const page = fc.array(fc.oneof(element, fc.constantFrom('<p>Tekst</p>', '<!-- c -->', '<h1>Kop</h1>', 'tekst & meer')), { maxLength: 8 }).map((parts) => parts.join(''));
+  .map(
+    ({ tag, attrs, gap, text }) => `<${tag}${attrs.map((a) => gap + a).join('')}>${text}</${tag}>`,
+  );
+const page = fc
+  .array(
+    fc.oneof(
+      element,
+      fc.constantFrom('<p>Tekst</p>', '<!-- c -->', '<h1>Kop</h1>', 'tekst & meer'),
+    ),
+    { maxLength: 8 },
+  )
+  .map((parts) => parts.join(''));
 
 describe('hostile copy pages', () => {
   test('well-formed hostile markup of any mix leaves nothing that runs, refreshes or leaves over non-https', () => {
@@ -80,22 +150,40 @@ describe('hostile copy pages', () => {
   // sandboxed, and the 'allow-scripts' keyword is not set"), but a native web view has no
   // sandbox: a refresh there starts a navigation the user never asked for.
   it.failing.each([
-    ['an unclosed meta refresh joins the template', '<meta http-equiv="refresh" content="0;url=https://evil.example/"'],
-    ['a tag split by another tag', '<me<meta>ta http-equiv="refresh" content="0;url=https://evil.example/">'],
-    ['a ">" inside a quoted value hides the rest of the tag', '<a title=">" href="javascript:alert(1)">x</a><img title=">" src=x onerror=alert(1)>'],
+    [
+      'an unclosed meta refresh joins the template',
+      '<meta http-equiv="refresh" content="0;url=https://evil.example/"',
+    ],
+    [
+      'a tag split by another tag',
+      '<me<meta>ta http-equiv="refresh" content="0;url=https://evil.example/">',
+    ],
+    [
+      'a ">" inside a quoted value hides the rest of the tag',
+      '<a title=">" href="javascript:alert(1)">x</a><img title=">" src=x onerror=alert(1)>',
+    ],
     ['an unclosed link joins the template', '<a href="javascript:alert(1)"'],
   ])('known gap: %s', (_name, html) => {
     for (const doc of documentsOf(html)) expectInert(doc);
   });
 });
 
-const HOSTILE = '<script>alert(1)</script><img src=x onerror=alert(2)><a href="javascript:alert(3)">a</a><meta http-equiv="refresh" content="0;url=https://evil.example/"><form action="https://evil.example/"><input name=pin></form><a href="https://www.plimvo.nl/">ok</a>';
+const HOSTILE =
+  '<script>alert(1)</script><img src=x onerror=alert(2)><a href="javascript:alert(3)">a</a><meta http-equiv="refresh" content="0;url=https://evil.example/"><form action="https://evil.example/"><input name=pin></form><a href="https://www.plimvo.nl/">ok</a>';
 
 test('web: the frame is sandboxed without scripts, same origin, forms or top navigation', async () => {
   await renderWithApp(<WebHtmlCopyView htmlContent={HOSTILE} />);
   const frame = await waitFor(() => screen.UNSAFE_root.findByType('iframe' as never));
   const tokens = String(frame.props.sandbox).split(/\s+/);
-  for (const token of ['allow-scripts', 'allow-same-origin', 'allow-top-navigation', 'allow-top-navigation-by-user-activation', 'allow-forms', 'allow-modals', 'allow-downloads']) {
+  for (const token of [
+    'allow-scripts',
+    'allow-same-origin',
+    'allow-top-navigation',
+    'allow-top-navigation-by-user-activation',
+    'allow-forms',
+    'allow-modals',
+    'allow-downloads',
+  ]) {
     expect(tokens).not.toContain(token);
   }
   expectInert(String(frame.props.srcDoc));
@@ -113,9 +201,30 @@ describe('native: the web view', () => {
     return screen.findByTestId('html.view.web');
   }
 
-  const scheme = fc.constantFrom('https', 'http', 'javascript', 'data', 'file', 'intent', 'tel', 'about', 'blob', 'HTTPS', 'Https', 'market', 'content');
+  const scheme = fc.constantFrom(
+    'https',
+    'http',
+    'javascript',
+    'data',
+    'file',
+    'intent',
+    'tel',
+    'about',
+    'blob',
+    'HTTPS',
+    'Https',
+    'market',
+    'content',
+  );
   const url = fc.oneof(
-    fc.tuple(fc.constantFrom('', ' ', '\u0000', '\t'), scheme, fc.constantFrom('://', ':', ':/'), fc.webPath()).map((p) => p.join('')),
+    fc
+      .tuple(
+        fc.constantFrom('', ' ', '\u0000', '\t'),
+        scheme,
+        fc.constantFrom('://', ':', ':/'),
+        fc.webPath(),
+      )
+      .map((p) => p.join('')),
     fc.webUrl(),
     fc.constantFrom('about:blank', 'data:text/html,<p>x</p>', 'data:text/html;base64,PHA+'),
   );
@@ -128,7 +237,9 @@ describe('native: the web view', () => {
     fc.assert(
       fc.property(url, fc.boolean(), (target, topFrame) => {
         openURL.mockClear();
-        expect(web.props.onShouldStartLoadWithRequest({ url: target, isTopFrame: topFrame })).toBe(false);
+        expect(web.props.onShouldStartLoadWithRequest({ url: target, isTopFrame: topFrame })).toBe(
+          false,
+        );
         for (const [opened] of openURL.mock.calls) expect(opened).toMatch(HTTPS);
         if (!HTTPS.test(target)) expect(openURL).not.toHaveBeenCalled();
       }),
@@ -151,7 +262,14 @@ describe('native: the web view', () => {
   // data:text/html or about:blank through, so a page that redirects at once is shown.
   it.failing('refuses a second inline page before the first has finished loading', async () => {
     const web = await webView();
-    expect(web.props.onShouldStartLoadWithRequest({ url: 'about:blank', isTopFrame: true })).toBe(true);
-    expect(web.props.onShouldStartLoadWithRequest({ url: 'data:text/html,<p>anders</p>', isTopFrame: true })).toBe(false);
+    expect(web.props.onShouldStartLoadWithRequest({ url: 'about:blank', isTopFrame: true })).toBe(
+      true,
+    );
+    expect(
+      web.props.onShouldStartLoadWithRequest({
+        url: 'data:text/html,<p>anders</p>',
+        isTopFrame: true,
+      }),
+    ).toBe(false);
   });
 });

@@ -8,7 +8,10 @@ type NodeAxios = typeof axios;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const nodeBuild: NodeAxios = require('axios/dist/node/axios.cjs');
 // No kept-alive sockets: they would hold the test run open after the servers close.
-export const nodeAxios = nodeBuild.create({ httpAgent: new Agent({ keepAlive: false }), maxRedirects: 0 });
+export const nodeAxios = nodeBuild.create({
+  httpAgent: new Agent({ keepAlive: false }),
+  maxRedirects: 0,
+});
 
 /** An axios adapter for the app's clients that sends over Node's http. */
 export const nodeAdapter: AxiosAdapter = async (config) => {
@@ -33,7 +36,13 @@ export const nodeAdapter: AxiosAdapter = async (config) => {
   const valid = config.validateStatus ?? ((status: number) => status >= 200 && status < 300);
   if (!valid(answer.status)) {
     const code = answer.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
-    throw new AxiosError(`Request failed with status code ${answer.status}`, code, config, {}, response);
+    throw new AxiosError(
+      `Request failed with status code ${answer.status}`,
+      code,
+      config,
+      {},
+      response,
+    );
   }
   return response;
 };

@@ -12,7 +12,10 @@ import { getTrelmicAPI, initApi } from '../backend/ChatServiceClient';
 import type { Conversation } from '../backend/chatTypes';
 import { startBackend, startChat } from '../backend/testServers';
 import { ActivateScreen, type ActivateScreenProps } from '../onboarding/activation/ActivateScreen';
-import { PincodeSetupScreen, type PincodeSetupScreenProps } from '../onboarding/pincode/PincodeSetupScreen';
+import {
+  PincodeSetupScreen,
+  type PincodeSetupScreenProps,
+} from '../onboarding/pincode/PincodeSetupScreen';
 import { createMemoryStore, type KeyValueStore } from '../platform/keyValueStore';
 import { log, setLogSink } from '../platform/logger';
 import { renderWithApp } from '../test/render';
@@ -77,7 +80,9 @@ afterAll(async () => {
 
 jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
 const Stack = createStackNavigator();
-const Reached = ({ route }: { route: { name: string } }) => <Text testID={`reached.${route.name}`}>{route.name}</Text>;
+const Reached = ({ route }: { route: { name: string } }) => (
+  <Text testID={`reached.${route.name}`}>{route.name}</Text>
+);
 
 test('a whole journey leaves no secret in a log line and none readable in storage', async () => {
   const storage = recordingStore();
@@ -114,7 +119,11 @@ test('a whole journey leaves no secret in a log line and none readable in storag
   };
 
   // A session with the backend, so every answer after this comes encrypted.
-  const started = await backendClient.post('/auth/refresh', {}, { headers: { Authorization: 'Bearer null' } });
+  const started = await backendClient.post(
+    '/auth/refresh',
+    {},
+    { headers: { Authorization: 'Bearer null' } },
+  );
   await backendClient.storeJwtToken(started.data.access_token);
   remember('backend bearer token', started.data.access_token);
 
@@ -126,7 +135,9 @@ test('a whole journey leaves no secret in a log line and none readable in storag
 
   // A wrong code first: the failure travels through the app's handling and logs.
   const wrong = String((Number(code) + 1) % 100_000).padStart(5, '0');
-  await api.login(USERNAME, PHONE, wrong).catch((error: unknown) => log.warn('login failed', error));
+  await api
+    .login(USERNAME, PHONE, wrong)
+    .catch((error: unknown) => log.warn('login failed', error));
 
   const initChat = (userId: string, apiKey: string) => {
     remember('API key', apiKey);
@@ -137,12 +148,21 @@ test('a whole journey leaves no secret in a log line and none readable in storag
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Activate">
           {(props) => (
-            <ActivateScreen {...(props as ActivateScreenProps)} api={api} initApi={initChat} storage={storage} />
+            <ActivateScreen
+              {...(props as ActivateScreenProps)}
+              api={api}
+              initApi={initChat}
+              storage={storage}
+            />
           )}
         </Stack.Screen>
         <Stack.Screen name="Pincode">
           {(props) => (
-            <PincodeSetupScreen {...(props as PincodeSetupScreenProps)} storage={storage} navigateRoot={() => undefined} />
+            <PincodeSetupScreen
+              {...(props as PincodeSetupScreenProps)}
+              storage={storage}
+              navigateRoot={() => undefined}
+            />
           )}
         </Stack.Screen>
         <Stack.Screen name="Home" component={Reached} />
@@ -173,18 +193,22 @@ test('a whole journey leaves no secret in a log line and none readable in storag
   const sent = await client.sendMessage(SENT_TEXT);
   store.dispatch({ type: ADD_MESSAGE, payload: sent.data });
   remember('message text', SENT_TEXT);
-  await http.post(`${chat.origin}/dev/conversations/${client.conversationId}/messages`, { message: DOCTOR_TEXT });
+  await http.post(`${chat.origin}/dev/conversations/${client.conversationId}/messages`, {
+    message: DOCTOR_TEXT,
+  });
   remember('message text', DOCTOR_TEXT);
   await waitFor(() => expect(announcements).toBeGreaterThan(0), { timeout: 5000 });
   const conversation: Conversation = await client.getChat();
   store.dispatch({ type: SYNC_MESSAGES, payload: conversation.messages });
-  expect(store.getState().app.messages.map((m: { message: string }) => m.message)).toEqual([SENT_TEXT, DOCTOR_TEXT]);
+  expect(store.getState().app.messages.map((m) => m.message)).toEqual([SENT_TEXT, DOCTOR_TEXT]);
 
   // The bearer expires: the next call is answered 498, refreshed and sent again, encrypted.
   clock += 61_000;
   await Promise.allSettled(links);
   expect((await api.sendFeedback(null, 'Fijne app')).data).toEqual({ ok: true });
-  await backendClient.post('/auth/refresh', {}, { headers: { Authorization: 'Bearer made-up' } }).catch((error: unknown) => log.warn('refresh failed', error));
+  await backendClient
+    .post('/auth/refresh', {}, { headers: { Authorization: 'Bearer made-up' } })
+    .catch((error: unknown) => log.warn('refresh failed', error));
   await client.initToken();
   remember('chat access token', client.getToken());
   await persistor.flush();
@@ -192,13 +216,17 @@ test('a whole journey leaves no secret in a log line and none readable in storag
   expect(secrets.size).toBeGreaterThanOrEqual(8);
   const leaks = (texts: string[], allowed: (name: string) => boolean) =>
     texts.flatMap((text) =>
-      [...secrets].filter(([secret, name]) => !allowed(name) && containsSecret(text, secret)).map(([, name]) => `${name} in: ${text.slice(0, 160)}`),
+      [...secrets]
+        .filter(([secret, name]) => !allowed(name) && containsSecret(text, secret))
+        .map(([, name]) => `${name} in: ${text.slice(0, 160)}`),
     );
   expect(logLines.length).toBeGreaterThan(5);
   expect(leaks(logLines, () => false)).toEqual([]);
   // TOKEN and ENCRYPTION_KEY are kept in the clear by design; the PIN, key and texts are not.
   const values = written.map(({ key, value }) => `${key}=${value}`);
-  expect(leaks(values, (name) => !['PIN', 'API key', 'message text', 'SMS code'].includes(name))).toEqual([]);
+  expect(
+    leaks(values, (name) => !['PIN', 'API key', 'message text', 'SMS code'].includes(name)),
+  ).toEqual([]);
   expect(written.some(({ key }) => key === 'persist:app' || key.includes('app'))).toBe(true);
 });
 

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { ChatServiceClient } from '../backend/ChatServiceClient';
 import { createMemoryStore } from '../platform/keyValueStore';
@@ -22,11 +22,17 @@ interface Channel {
 /** The app's own channel (startWSClient and its subscribe) over a socket the test controls. */
 async function openChannel(): Promise<Channel> {
   const sockets = fakeSocketFactory();
-  const host = new ChatServiceClient('http://127.0.0.1:9/api/v1/', 'ws://fake.invalid/chat', 'u', 'k', {
-    storage: createMemoryStore(),
-    account: { conversation: async () => ({}) as never },
-    stomp: { webSocketFactory: sockets.factory, getToken: () => 'token', reconnectDelay: 0 },
-  });
+  const host = new ChatServiceClient(
+    'http://127.0.0.1:9/api/v1/',
+    'ws://fake.invalid/chat',
+    'u',
+    'k',
+    {
+      storage: createMemoryStore(),
+      account: { conversation: async () => ({}) as never },
+      stomp: { webSocketFactory: sockets.factory, getToken: () => 'token', reconnectDelay: 0 },
+    },
+  );
   host.conversationId = CONVERSATION;
   // An UNAUTHORIZED ERROR frame renews the token; no server is behind this channel.
   jest.spyOn(host, 'initToken').mockResolvedValue(undefined);
@@ -74,7 +80,12 @@ const messageMember = fc.oneof(
   fc.jsonValue({ maxDepth: 1 }),
 );
 const body = fc.oneof(
-  fc.record({ message: messageMember, conversationId: fc.constant(CONVERSATION), messageId: fc.uuid() }, { requiredKeys: [] }).map((b) => JSON.stringify(b)),
+  fc
+    .record(
+      { message: messageMember, conversationId: fc.constant(CONVERSATION), messageId: fc.uuid() },
+      { requiredKeys: [] },
+    )
+    .map((b) => JSON.stringify(b)),
   fc.jsonValue({ maxDepth: 2 }).map((v) => JSON.stringify(v)),
   fc.string({ unit: 'grapheme', maxLength: 60 }),
   fc.string({ unit: 'binary', maxLength: 60 }),
@@ -89,7 +100,11 @@ interface FrameSpec {
   extra: [string, string][];
 }
 
-const headerText = fc.string({ unit: fc.constantFrom(...'abcdefxyz-_0123456789 é'), minLength: 1, maxLength: 12 });
+const headerText = fc.string({
+  unit: fc.constantFrom(...'abcdefxyz-_0123456789 é'),
+  minLength: 1,
+  maxLength: 12,
+});
 const frameSpec: fc.Arbitrary<FrameSpec> = fc.record({
   command: fc.oneof(
     { weight: 6, arbitrary: fc.constant('MESSAGE') },
@@ -104,7 +119,11 @@ const frameSpec: fc.Arbitrary<FrameSpec> = fc.record({
 function frameBytes(spec: FrameSpec, channel: Channel): Buffer {
   const bodyBytes = Buffer.from(spec.body, 'utf8');
   const subscription =
-    spec.target === 'conversation' ? channel.conversationSub : spec.target === 'heartbeat' ? channel.heartbeatSub : 'sub-x';
+    spec.target === 'conversation'
+      ? channel.conversationSub
+      : spec.target === 'heartbeat'
+        ? channel.heartbeatSub
+        : 'sub-x';
   const headers = [
     `destination:${spec.target === 'heartbeat' ? '/v1/topic/heartbeat' : CONVERSATION_TOPIC}`,
     `subscription:${subscription}`,
@@ -112,7 +131,11 @@ function frameBytes(spec: FrameSpec, channel: Channel): Buffer {
     ...spec.extra.map(([k, v]) => `x-${k}:${v}`),
     ...(spec.sized ? [`content-length:${bodyBytes.length}`] : []),
   ];
-  return Buffer.concat([Buffer.from(`${spec.command}\n${headers.join('\n')}\n\n`, 'utf8'), bodyBytes, Buffer.from([0])]);
+  return Buffer.concat([
+    Buffer.from(`${spec.command}\n${headers.join('\n')}\n\n`, 'utf8'),
+    bodyBytes,
+    Buffer.from([0]),
+  ]);
 }
 
 /** The range of announcements a sequence of frames may cause. */
@@ -131,7 +154,8 @@ function expectedRange(specs: FrameSpec[]): { min: number; max: number } {
 }
 
 /** True when every frame before the last leaves the parser at a frame boundary. */
-const framesStayWhole = (specs: FrameSpec[]) => specs.every((s) => s.sized || !s.body.includes('\0'));
+const framesStayWhole = (specs: FrameSpec[]) =>
+  specs.every((s) => s.sized || !s.body.includes('\0'));
 
 let handlerFailures: jest.SpyInstance;
 beforeEach(() => {
@@ -139,62 +163,88 @@ beforeEach(() => {
   handlerFailures = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  const swallowed = handlerFailures.mock.calls.filter((args) => String(args[0]).includes('exception'));
+  const swallowed = handlerFailures.mock.calls.filter((args) =>
+    String(args[0]).includes('exception'),
+  );
   handlerFailures.mockRestore();
   expect(swallowed).toEqual([]);
 });
 
 test('whole frames of any content: announce exactly for a non-empty message', async () => {
   await fc.assert(
-    fc.asyncProperty(fc.array(frameSpec, { minLength: 1, maxLength: 8 }), fc.boolean(), async (specs, asText) => {
-      const channel = await openChannel();
-      try {
-        for (const spec of specs) {
-          const bytes = frameBytes(spec, channel);
-          // Text delivery re-encodes the chunk, so only valid UTF-8 goes that way.
-          const text = bytes.toString('utf8');
-          const data = asText && Buffer.from(text, 'utf8').equals(bytes) ? text : new Uint8Array(bytes);
-          expect(() => channel.socket.deliver(data)).not.toThrow();
+    fc.asyncProperty(
+      fc.array(frameSpec, { minLength: 1, maxLength: 8 }),
+      fc.boolean(),
+      async (specs, asText) => {
+        const channel = await openChannel();
+        try {
+          for (const spec of specs) {
+            const bytes = frameBytes(spec, channel);
+            // Text delivery re-encodes the chunk, so only valid UTF-8 goes that way.
+            const text = bytes.toString('utf8');
+            const data =
+              asText && Buffer.from(text, 'utf8').equals(bytes) ? text : new Uint8Array(bytes);
+            expect(() => channel.socket.deliver(data)).not.toThrow();
+          }
+          const { min, max } = expectedRange(specs);
+          const count = channel.announcements();
+          expect(count).toBeLessThanOrEqual(max);
+          if (framesStayWhole(specs)) expect(count).toBeGreaterThanOrEqual(min);
+        } finally {
+          await closeChannel(channel);
         }
-        const { min, max } = expectedRange(specs);
-        const count = channel.announcements();
-        expect(count).toBeLessThanOrEqual(max);
-        if (framesStayWhole(specs)) expect(count).toBeGreaterThanOrEqual(min);
-      } finally {
-        await closeChannel(channel);
-      }
-    }),
+      },
+    ),
   );
 });
 
 test('frames split at any byte, mixed with garbage: no crash, no call without a non-empty message', async () => {
   const garbage = fc.oneof(
     fc.uint8Array({ maxLength: 40 }),
-    fc.constantFrom('\n', '\r\n', '\0', 'MESSAGE\n', 'content-length:9999\n', 'content-length:abc\n\n', ':::\n\n\0', '\n\n\0').map((s) => new Uint8Array(Buffer.from(s))),
+    fc
+      .constantFrom(
+        '\n',
+        '\r\n',
+        '\0',
+        'MESSAGE\n',
+        'content-length:9999\n',
+        'content-length:abc\n\n',
+        ':::\n\n\0',
+        '\n\n\0',
+      )
+      .map((s) => new Uint8Array(Buffer.from(s))),
   );
   const piece = fc.oneof(
     { weight: 3, arbitrary: frameSpec.map((spec) => ({ spec })) },
     { weight: 1, arbitrary: garbage.map((bytes) => ({ bytes })) },
   );
   await fc.assert(
-    fc.asyncProperty(fc.array(piece, { minLength: 1, maxLength: 8 }), fc.array(fc.nat(), { maxLength: 12 }), async (pieces, cuts) => {
-      const channel = await openChannel();
-      try {
-        const stream = Buffer.concat(pieces.map((p) => ('spec' in p ? frameBytes(p.spec, channel) : Buffer.from(p.bytes))));
-        const points = [...new Set(cuts.map((c) => c % (stream.length + 1)))].sort((a, b) => a - b);
-        let from = 0;
-        for (const to of [...points, stream.length]) {
-          if (to <= from) continue;
-          const chunk = new Uint8Array(stream.subarray(from, to));
-          expect(() => channel.socket.deliver(chunk)).not.toThrow();
-          from = to;
+    fc.asyncProperty(
+      fc.array(piece, { minLength: 1, maxLength: 8 }),
+      fc.array(fc.nat(), { maxLength: 12 }),
+      async (pieces, cuts) => {
+        const channel = await openChannel();
+        try {
+          const stream = Buffer.concat(
+            pieces.map((p) => ('spec' in p ? frameBytes(p.spec, channel) : Buffer.from(p.bytes))),
+          );
+          const points = [...new Set(cuts.map((c) => c % (stream.length + 1)))].sort(
+            (a, b) => a - b,
+          );
+          let from = 0;
+          for (const to of [...points, stream.length]) {
+            if (to <= from) continue;
+            const chunk = new Uint8Array(stream.subarray(from, to));
+            expect(() => channel.socket.deliver(chunk)).not.toThrow();
+            from = to;
+          }
+          const specs = pieces.flatMap((p) => ('spec' in p ? [p.spec] : []));
+          expect(channel.announcements()).toBeLessThanOrEqual(expectedRange(specs).max);
+        } finally {
+          await closeChannel(channel);
         }
-        const specs = pieces.flatMap((p) => ('spec' in p ? [p.spec] : []));
-        expect(channel.announcements()).toBeLessThanOrEqual(expectedRange(specs).max);
-      } finally {
-        await closeChannel(channel);
-      }
-    }),
+      },
+    ),
   );
 });
 

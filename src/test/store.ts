@@ -1,6 +1,6 @@
 import { randomBytes } from 'crypto';
 
-import { createTextCipher } from '../app/store/cipher';
+import { createTextCipher, gcmImplementations } from '../app/store/cipher';
 import { createAppStore } from '../app/store/persistence';
 import { createMemoryStore, type KeyValueStore } from '../platform/keyValueStore';
 
@@ -10,7 +10,8 @@ export const testRandom = (n: number) => new Uint8Array(randomBytes(n));
 export async function makeTestStore(storage: KeyValueStore = createMemoryStore(), key = testRandom(32)) {
   const made = createAppStore({
     storage,
-    loadCipher: async () => createTextCipher(key, testRandom),
+    // The JavaScript cipher settles on microtasks, so fake timers see every write.
+    loadCipher: async () => createTextCipher(key, testRandom, gcmImplementations.noble),
   });
   await made.ready;
   await waitForBootstrap(made.persistor);

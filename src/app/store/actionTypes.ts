@@ -22,6 +22,9 @@ export const CACHE_IMAGE = 'CACHE_IMAGE';
 export const SET_CLIENT_ID = 'SET_CLIENT_ID';
 export const AUTH_LOADING_COMPLETE = 'AUTH_LOADING_COMPLETE';
 export const SET_USER_DATA = 'SET_USER_DATA';
+// A text on its way to the chat service, kept until it arrives so a killed app can hand it back.
+export const QUEUE_OUTGOING = 'QUEUE_OUTGOING';
+export const SETTLE_OUTGOING = 'SETTLE_OUTGOING';
 
 export const actionTypes = [
   RESET_ERROR,
@@ -47,6 +50,8 @@ export const actionTypes = [
   SET_CLIENT_ID,
   AUTH_LOADING_COMPLETE,
   SET_USER_DATA,
+  QUEUE_OUTGOING,
+  SETTLE_OUTGOING,
 ] as const;
 
 export type ActionType = (typeof actionTypes)[number];

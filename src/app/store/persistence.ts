@@ -67,7 +67,15 @@ export function createAppStore({ storage, loadCipher, now }: StoreDeps) {
     await persistor.flush();
     await sealed.flush();
   };
+  latestFlush = flush;
   return { store, persistor, ready, flush };
+}
+
+let latestFlush: (() => Promise<void>) | null = null;
+
+/** Writes the app's store now; for state that must survive the app being killed. */
+export function flushPersistedState(): Promise<void> {
+  return latestFlush ? latestFlush() : Promise.resolve();
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];

@@ -2,7 +2,14 @@ import { createReducer } from '@reduxjs/toolkit';
 
 import * as T from './actionTypes';
 import type { AppAction } from './actionTypes';
-import type { AppSlice, ChatMessage, PhotoModalData, PhotoModalSlice, UserSlice } from './types';
+import type {
+  AppSlice,
+  ChatMessage,
+  OutgoingText,
+  PhotoModalData,
+  PhotoModalSlice,
+  UserSlice,
+} from './types';
 
 export const initialApp: AppSlice = {
   termsAgreed: false,
@@ -10,6 +17,7 @@ export const initialApp: AppSlice = {
   images: {},
   touchIdEnabled: false,
   clientId: '',
+  outgoing: [],
 };
 
 export const initialPhotoModal: PhotoModalSlice = {
@@ -47,6 +55,14 @@ export const appReducer = createReducer<AppSlice>(initialApp, (builder) => {
     .addCase(T.SET_CLIENT_ID, (state, action: AppAction) => ({
       ...state,
       clientId: action.payload as string,
+    }))
+    .addCase(T.QUEUE_OUTGOING, (state, action: AppAction) => ({
+      ...state,
+      outgoing: [...(state.outgoing ?? []), action.payload as OutgoingText],
+    }))
+    .addCase(T.SETTLE_OUTGOING, (state, action: AppAction) => ({
+      ...state,
+      outgoing: (state.outgoing ?? []).filter((entry) => entry.id !== action.payload),
     }))
     .addCase(T.CACHE_IMAGE, (state, action: AppAction) => {
       const { id, image } = record(action.payload);

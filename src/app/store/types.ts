@@ -13,12 +13,20 @@ export interface ChatMessage {
   [key: string]: unknown;
 }
 
+export interface OutgoingText {
+  id: string;
+  text: string;
+  /** When the send started, ms since the epoch. */
+  at: number;
+}
+
 export interface AppSlice {
   termsAgreed: boolean;
   messages: ChatMessage[];
   images: Record<string, unknown>;
   touchIdEnabled: boolean;
   clientId: string;
+  outgoing: OutgoingText[];
 }
 
 export interface PhotoModalData {

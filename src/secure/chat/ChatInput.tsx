@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { copyText } from '../../app/copy';
@@ -14,16 +14,29 @@ export const PICKER_OPTIONS = { title: 'Kies een foto', maxWidth: 1920, maxHeigh
 /** Resolves true when the chat took it; false hands it back to the bar. */
 type Submit<T> = (item: T) => Promise<boolean> | void;
 
+/** A text that did not reach the chat service before the app stopped; `key` tells repeats apart. */
+export interface RestoredText {
+  text: string;
+  key: number;
+}
+
 export interface ChatInputProps {
   onMessageSubmit: Submit<string>;
   onImageSubmit: Submit<PickedPhoto>;
   global: GlobalRecord;
   pickImage?: () => Promise<PickedPhoto | null>;
+  restoredText?: RestoredText | null;
 }
 
 const defaultPick = () => imagePicker.pick(PICKER_OPTIONS);
 
-export function ChatInput({ onMessageSubmit, onImageSubmit, global, pickImage = defaultPick }: ChatInputProps) {
+export function ChatInput({
+  onMessageSubmit,
+  onImageSubmit,
+  global,
+  pickImage = defaultPick,
+  restoredText,
+}: ChatInputProps) {
   const [value, setValueState] = useState('');
   const [image, setImageState] = useState<PickedPhoto | null>(null);
   // Handlers read what is in the bar now, not what it held when they were made.
@@ -37,6 +50,15 @@ export function ChatInput({ onMessageSubmit, onImageSubmit, global, pickImage = 
     setImageState(next);
   };
   const isEmpty = () => current.current.value === '' && current.current.image === null;
+
+  // Recovered texts join whatever is in the bar, so none of them is dropped.
+  useEffect(() => {
+    if (!restoredText) return;
+    const before = current.current.value;
+    const next = before === '' ? restoredText.text : `${before}\n${restoredText.text}`;
+    current.current.value = next;
+    setValueState(next);
+  }, [restoredText]);
 
   const showImagePicker = () => {
     pickImage()

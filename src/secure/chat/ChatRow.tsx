@@ -9,7 +9,7 @@ import { SpeechBubble } from '../messages/SpeechBubble';
 import { TextWithLinks } from '../messages/TextWithLinks';
 import { TimeLabel } from '../messages/TimeLabel';
 import { relativeDutch } from '../messages/dateText';
-import type { ChatItem, IntroItem, LabelItem, MessageItem } from './chatItems';
+import { messageDetails, type ChatItem, type IntroItem, type LabelItem, type MessageItem } from './chatItems';
 import { useNow } from './nowContext';
 
 export type PhotoPress = (x: number, y: number, path: string) => void;
@@ -33,12 +33,13 @@ function LabelRow({ item }: { item: LabelItem }) {
 }
 
 function PhotoRow({ item, onPhotoPress }: { item: MessageItem; onPhotoPress: PhotoPress }) {
-  const who = item.own ? 'Jouw foto' : 'Foto van de dokter';
+  const { own, timeText } = messageDetails(item.message);
+  const who = own ? 'Jouw foto' : 'Foto van de dokter';
   return (
     <ImageMessage
       imageUrl={item.message.attachment?.url ?? ''}
       onPress={onPhotoPress}
-      accessibilityLabel={[who, item.timeText].filter(Boolean).join(', ')}
+      accessibilityLabel={[who, timeText].filter(Boolean).join(', ')}
       testID={`chat.photo.${item.key}`}
     />
   );
@@ -49,16 +50,18 @@ export interface ChatRowProps {
   onPhotoPress: PhotoPress;
 }
 
-/** One list entry; rows keep their props while their message is unchanged. */
+/** One list entry; rows keep their props while their message is unchanged, and work out what they show when drawn. */
 export const ChatRow = memo(function ChatRow({ item, onPhotoPress }: ChatRowProps) {
   switch (item.kind) {
     case 'intro':
       return <IntroRow item={item} />;
     case 'label':
       return <LabelRow item={item} />;
-    default:
+    default: {
       if (item.message.attachment) return <PhotoRow item={item} onPhotoPress={onPhotoPress} />;
-      return <MessageRow message={item.message} pieces={item.pieces} timeText={item.timeText} />;
+      const { pieces, timeText } = messageDetails(item.message);
+      return <MessageRow message={item.message} pieces={pieces} timeText={timeText} />;
+    }
   }
 });
 

@@ -62,7 +62,9 @@ function doctorPhoto(conversationId: string) {
 const Stack = createStackNavigator();
 jest.setTimeout(20_000);
 
-async function openChat() {
+type Seed = (client: Awaited<ReturnType<typeof initApi>>, store: Awaited<ReturnType<typeof makeTestStore>>['store']) => Promise<void>;
+
+async function openChat(seed?: Seed) {
   const user = await dev.user();
   const client = await initApi(user.userId, user.apiKey, {
     apiUrl: chat.apiUrl,
@@ -73,6 +75,7 @@ async function openChat() {
     stomp: { webSocketFactory, reconnectDelay: 200 },
   });
   const { store } = await makeTestStore();
+  await seed?.(client, store);
   const dispatched: string[] = [];
   const dispatch = store.dispatch;
   store.dispatch = ((action: { type: string }) => {
@@ -118,7 +121,9 @@ test('a sent text shows at once from the answer, then the fetched list replaces 
   await screen.findByText('Ik heb keelpijn');
   // The send's own fetch; the channel's announcement of the same message may add another.
   await waitFor(() => expect(dispatched).toContain(SYNC_MESSAGES));
-  expect(dispatched.slice(0, 3)).toEqual([ADD_MESSAGE, SYNC_MESSAGES, 'SET_CLIENT_ID']);
+  const chatActions = dispatched.filter((t) => [ADD_MESSAGE, SYNC_MESSAGES, 'SET_CLIENT_ID'].includes(t));
+  expect(chatActions.slice(0, 3)).toEqual([ADD_MESSAGE, SYNC_MESSAGES, 'SET_CLIENT_ID']);
+  expect(store.getState().app.outgoing).toEqual([]);
   const [message] = store.getState().app.messages;
   expect(message).toMatchObject({ userRole: 'customer', message: 'Ik heb keelpijn' });
   expect(screen.getByTestId(`chat.message.${message.id}`)).toBeTruthy();
@@ -192,4 +197,17 @@ test('leaving the foreground ends the subscription; coming back fetches and subs
   });
   await screen.findByText('Terwijl je weg was.', {}, { timeout: 5000 });
   expect(client.subscribed).toBe(true);
+});
+
+test('texts left on their way when the app stopped: the delivered one settles, the other returns to the bar', async () => {
+  const { store } = await openChat(async (client, seeded) => {
+    await client.getChat();
+    await client.sendMessage('Deze kwam aan');
+    const at = Date.now() - 1000;
+    seeded.dispatch({ type: 'QUEUE_OUTGOING', payload: { id: 'a', text: 'Deze kwam aan', at } });
+    seeded.dispatch({ type: 'QUEUE_OUTGOING', payload: { id: 'b', text: 'Deze niet', at } });
+  });
+  await waitFor(() => expect(screen.getByTestId('chat.input.text').props.value).toBe('Deze niet'));
+  expect(store.getState().app.outgoing).toEqual([]);
+  expect(screen.getAllByText('Deze kwam aan')).toHaveLength(1);
 });

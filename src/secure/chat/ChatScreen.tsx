@@ -12,7 +12,7 @@ import { PushService, type PushServiceApi } from '../../backend/PushService';
 import { appState as defaultAppState, type AppStateSource } from '../../platform/appState';
 import type { PickedPhoto } from '../../platform/imagePicker.types';
 import { sharedStyles, vars } from '../../ui';
-import { ChatInput } from './ChatInput';
+import { ChatInput, type RestoredText } from './ChatInput';
 import { ChatList } from './ChatList';
 import { buildChatItems, createItemCache } from './chatItems';
 import { NowContext, useMinuteClock } from './nowContext';
@@ -34,7 +34,12 @@ export function ChatScreen({ navigation, push = PushService, appState = defaultA
   const global = useGlobal();
   const dispatch = useAppDispatch();
   const messages = useAppSelector((state) => state.app.messages);
-  const { didHitRateLimit, syncMessages, onMessageSubmit, onImageSubmit } = useChatSync();
+  const [restored, setRestored] = useState<RestoredText | null>(null);
+  const onRecovered = useCallback(
+    (text: string) => setRestored((previous) => ({ text, key: (previous?.key ?? 0) + 1 })),
+    [],
+  );
+  const { didHitRateLimit, syncMessages, onMessageSubmit, onImageSubmit } = useChatSync(onRecovered);
   useChatLifecycle(syncMessages, { navigation, push, appState });
   const announcement = useDoctorAnnouncements(messages);
   const now = useMinuteClock();
@@ -67,6 +72,7 @@ export function ChatScreen({ navigation, push = PushService, appState = defaultA
           onMessageSubmit={onMessageSubmit}
           onImageSubmit={onImageSubmit}
           pickImage={pickImage}
+          restoredText={restored}
         />
       </SafeAreaView>
     </>

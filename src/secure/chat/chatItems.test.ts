@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../../app/store/types';
-import { buildChatItems, createItemCache, type ChatItem } from './chatItems';
+import { buildChatItems, createItemCache, messageDetails, type ChatItem } from './chatItems';
 
 const at = (day: number, hour: number, minute = 0) => new Date(2024, 2, day, hour, minute).toISOString();
 const msg = (id: string, created: string, userRole = 'customer', extra: Partial<ChatMessage> = {}): ChatMessage => ({
@@ -31,6 +31,11 @@ test.each<[string, ChatMessage[], string[]]>([
     ['d', 'label-3@' + at(7, 8), 'c', 'label-2@' + at(3, 8), 'b', 'a', 'label-0@' + at(1, 8), 'intro@' + at(1, 8)],
   ],
   [
+    'a message out of order starts a day of its own, and so does the one after it',
+    [msg('a', at(1, 8)), msg('b', at(2, 8)), msg('c', at(1, 9)), msg('d', at(1, 10))],
+    ['d', 'c', 'label-2@' + at(1, 9), 'b', 'label-1@' + at(2, 8), 'a', 'label-0@' + at(1, 8), 'intro@' + at(1, 8)],
+  ],
+  [
     'a message without a readable date starts no new day',
     [msg('a', at(1, 8)), msg('b', 'gisteren')],
     ['b', 'a', 'label-0@' + at(1, 8), 'intro@' + at(1, 8)],
@@ -49,8 +54,13 @@ test('each message is worked out once and kept while it does not change', () => 
   expect(after.slice(1)).toEqual(before);
   after.slice(1).forEach((item, i) => expect(item).toBe(before[i]));
   const messageItem = after.find((item) => item.key === 'a');
-  expect(messageItem).toMatchObject({ kind: 'message', own: true, timeText: '09:00' });
-  expect(messageItem?.kind === 'message' && messageItem.pieces.map((p) => p.kind)).toEqual(['text', 'phone']);
+  expect(messageItem?.kind).toBe('message');
+  const record = messageItem?.kind === 'message' ? messageItem.message : fetched[0];
+  const details = messageDetails(record);
+  expect(details).toMatchObject({ own: true, timeText: '09:00' });
+  expect(details.pieces.map((p) => p.kind)).toEqual(['text', 'phone']);
+  // Worked out once per record, however often its row is drawn.
+  expect(messageDetails(record)).toBe(details);
 
   const edited = buildChatItems([{ ...first[0], message: 'anders' }, first[1]], 'Welkom', NOW, cache);
   expect(edited.find((item) => item.key === 'a')).not.toBe(messageItem);

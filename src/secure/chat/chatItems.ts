@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../../app/store/types';
-import { localDayKey, parseCreated, timeOfDay } from '../messages/dateText';
+import { parseCreated, timeOfDay } from '../messages/dateText';
 import { splitLinks, type TextPiece } from '../messages/linkify';
 
 export interface IntroItem {
@@ -17,21 +17,44 @@ export interface LabelItem {
   date: Date | null;
 }
 
+/** Only what the list needs; what a row shows comes from `messageDetails` when the row is drawn. */
 export interface MessageItem {
   kind: 'message';
   key: string;
   message: ChatMessage;
-  own: boolean;
-  pieces: TextPiece[];
-  timeText: string;
-  dayKey: string | null;
+  /** Start of the message's local day (ms), or null when its date is unreadable. */
+  dayStart: number | null;
 }
 
 export type ChatItem = IntroItem | LabelItem | MessageItem;
 
+export interface MessageDetails {
+  own: boolean;
+  pieces: TextPiece[];
+  timeText: string;
+}
+
+// Records are immutable in the store, so what is worked out for one stays valid
+// for as long as anything holds it, across visits of the chat.
+const details = new WeakMap<ChatMessage, MessageDetails>();
+
+/** What a message row shows: links split, time formatted; worked out once per record. */
+export function messageDetails(message: ChatMessage): MessageDetails {
+  const known = details.get(message);
+  if (known) return known;
+  const date = parseCreated(message.created);
+  const worked: MessageDetails = {
+    own: message.userRole === 'customer',
+    pieces: message.attachment ? [] : splitLinks(typeof message.message === 'string' ? message.message : ''),
+    timeText: date ? timeOfDay(date) : '',
+  };
+  details.set(message, worked);
+  return worked;
+}
+
 /**
- * Items of earlier builds, reused while their message is unchanged, so a row's
- * links, time and day are worked out once and memoised rows keep their props.
+ * Items of earlier builds, reused while their message is unchanged, so memoised
+ * rows keep their props when a fetch returns equal records as new objects.
  */
 export interface ItemCache {
   messages: Map<string, MessageItem>;
@@ -57,20 +80,37 @@ function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
   );
 }
 
-function messageItem(cache: ItemCache, message: ChatMessage): MessageItem {
+function createdTime(created: unknown): number | null {
+  if (typeof created === 'number') return Number.isNaN(created) ? null : created;
+  if (typeof created !== 'string' || created === '') return null;
+  const time = Date.parse(created);
+  return Number.isNaN(time) ? null : time;
+}
+
+/**
+ * Local day starts by time; chats are mostly in order, so the last day found
+ * answers nearly every message without building a date.
+ */
+interface DayFinder {
+  start: number;
+  end: number;
+}
+
+function dayStartOf(time: number | null, last: DayFinder): number | null {
+  if (time === null) return null;
+  if (time >= last.start && time < last.end) return last.start;
+  const date = new Date(time);
+  if (Number.isNaN(date.getTime())) return null;
+  last.start = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+  last.end = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
+  return last.start;
+}
+
+function messageItem(cache: ItemCache, message: ChatMessage, day: DayFinder): MessageItem {
   const key = String(message.id);
   const known = cache.messages.get(key);
   if (known && sameMessage(known.message, message)) return known;
-  const date = parseCreated(message.created);
-  const item: MessageItem = {
-    kind: 'message',
-    key,
-    message,
-    own: message.userRole === 'customer',
-    pieces: message.attachment ? [] : splitLinks(typeof message.message === 'string' ? message.message : ''),
-    timeText: date ? timeOfDay(date) : '',
-    dayKey: date ? localDayKey(date) : null,
-  };
+  const item: MessageItem = { kind: 'message', key, message, dayStart: dayStartOf(createdTime(message.created), day) };
   cache.messages.set(key, item);
   return item;
 }
@@ -113,19 +153,21 @@ export function buildChatItems(
   now: Date,
   cache: ItemCache = createItemCache(),
 ): ChatItem[] {
-  const items: ChatItem[] = new Array<ChatItem>();
+  const items: ChatItem[] = [];
   const first = messages[0];
   items.push(introItem(cache, introText, first ? String(first.created ?? '') : now.toISOString()));
+  const day: DayFinder = { start: 0, end: 0 };
   let previous: MessageItem | null = null;
-  messages.forEach((message, index) => {
-    const item = messageItem(cache, message);
+  for (let index = 0; index < messages.length; index++) {
+    const message = messages[index];
+    const item = messageItem(cache, message, day);
     // A message without a readable date starts no new day.
     const newDay =
       index === 0 ||
-      (previous !== null && item.dayKey !== null && previous.dayKey !== null && item.dayKey !== previous.dayKey);
+      (previous !== null && item.dayStart !== null && previous.dayStart !== null && item.dayStart !== previous.dayStart);
     if (newDay) items.push(labelItem(cache, index, String(message.created ?? '')));
     items.push(item);
     previous = item;
-  });
+  }
   return items.reverse();
 }
