@@ -19,7 +19,7 @@ const cache = process.argv[2] ?? 'no-store';
   const p = await c.newPage();
   await p.addInitScript(seedScript({ content: JSON.stringify(COPY_DOCUMENT) }));
   await p.goto(`http://localhost:4690/`);
-  await p.waitForSelector('[data-testid="authLoading.screen"]');
+  await p.waitForTimeout(1500);
   await p.waitForTimeout(1000);
   console.log(await p.evaluate(`performance.getEntriesByType('resource').filter(r=>/ttf/.test(r.name)).map(r=>[r.name.slice(-30), r.initiatorType, Math.round(r.startTime), Math.round(r.responseEnd), r.transferSize].join(' ')).join('\\n')`));
   await c.close();

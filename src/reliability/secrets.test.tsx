@@ -181,6 +181,10 @@ test('a whole journey leaves no secret in a log line and none readable in storag
     await act(async () => new Promise((resolve) => setTimeout(resolve, round * 20)));
   }
   remember('PIN', PIN);
+  // The PIN went where it belongs: the secure credential store, and "keyChain" says so.
+  const secure = jest.requireMock<{ __data: Map<string, string> }>('expo-secure-store').__data;
+  await waitFor(() => expect([...secure.values()].some((v) => v.includes(PIN))).toBe(true));
+  expect(written).toContainEqual({ key: 'keyChain', value: 'true' });
 
   const client = getTrelmicAPI();
   if (!client) throw new Error('initApi made no client');

@@ -79,9 +79,8 @@ test('a message of spaces only is sent', async () => {
     expect(sent).toHaveBeenCalledWith('/feedback', { email: null, message: '   ' }),
   );
   expect(screen.queryByText(FEEDBACK_INVALID)).toBeNull();
-  // This backend refuses it; the form only logs that.
-  await waitFor(() => expect(idle()).toBe(true));
-  expect(screen.getByTestId('feedback.submit')).toBeTruthy();
+  await screen.findByTestId('feedback.thanks');
+  expect(await received()).toHaveLength(1);
   sent.mockRestore();
 });
 
