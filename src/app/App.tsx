@@ -1,25 +1,24 @@
-import { useFonts } from 'expo-font';
 import React, { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View, type StatusBarStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { fontAssets } from '../ui/fonts';
 import { GestureRoot } from './GestureRoot';
 import { GlobalContextProvider } from './GlobalContext';
 import { RootNavigator } from './RootNavigator';
 import { flushStore, persistor, store } from './store';
 import { flushOnBackground } from './store/persistence';
+import { useAppFonts } from './useAppFonts';
 
 export function App() {
   const [barStyle] = useState<StatusBarStyle>('light-content');
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const fontsReady = useAppFonts();
 
   useEffect(() => flushOnBackground(flushStore), []);
 
   // Nothing is drawn in a fallback face; a font that fails to load still lets the app start.
-  if (!fontsLoaded && !fontError) return null;
+  if (!fontsReady) return null;
 
   return (
     <GestureRoot style={styles.fill}>

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
@@ -31,13 +31,24 @@ export function HtmlCopyView(props: HtmlCopyViewProps) {
   const template = usePageTemplate();
   const webView = useRef<WebView>(null);
   const loaded = useRef(false);
+  const started = useRef(false);
   const html = useMemo(
     () => (template === null ? null : buildPageDocument(props.htmlContent, template)),
     [props.htmlContent, template],
   );
 
+  // A newer copy document is a new page with its own single load.
+  useEffect(() => {
+    started.current = false;
+    loaded.current = false;
+  }, [html]);
+
   const shouldStart = useCallback((request: ShouldStartLoadRequest) => {
-    if (!loaded.current && isInitialLoadUrl(request.url)) return true;
+    // Exactly one inline load: the page itself, never one it redirects to.
+    if (!loaded.current && !started.current && isInitialLoadUrl(request.url)) {
+      started.current = true;
+      return true;
+    }
     if (request.isTopFrame !== false) openOutside(request.url);
     return false;
   }, []);

@@ -1,66 +1,239 @@
 // The copy document's HTML is outside input. Its pages need no script, no
-// form and no navigation inside the app; only https links may leave.
+// form and no navigation inside the app; only https links may leave. The page
+// is rebuilt from what a small tokenizer reads: only listed elements and
+// attributes are written back, every value re-escaped, so nothing the input
+// leaves unclosed or splits can join up with the template into a live tag.
 
-const DROPPED_ELEMENTS = [
+const ALLOWED = new Set([
+  'a',
+  'abbr',
+  'b',
+  'blockquote',
+  'br',
+  'caption',
+  'code',
+  'dd',
+  'div',
+  'dl',
+  'dt',
+  'em',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'i',
+  'img',
+  'li',
+  'ol',
+  'p',
+  'pre',
+  'small',
+  'span',
+  'strong',
+  'sub',
+  'sup',
+  'table',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
+  'u',
+  'ul',
+]);
+const VOID = new Set(['br', 'hr', 'img']);
+// Elements whose whole content goes with them.
+const DROPPED_WITH_CONTENT = new Set([
   'script',
+  'style',
+  'textarea',
+  'title',
   'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'form',
   'noscript',
-];
+  'xmp',
+  'noembed',
+  'noframes',
+  'template',
+  'object',
+  'select',
+  'frameset',
+  'svg',
+  'math',
+  'plaintext',
+  'head',
+]);
+const RAW_TEXT = new Set([
+  'script',
+  'style',
+  'textarea',
+  'title',
+  'iframe',
+  'noscript',
+  'xmp',
+  'noembed',
+  'noframes',
+  'plaintext',
+]);
+const ATTRIBUTES: Record<string, string[]> = {
+  '*': ['title', 'class'],
+  a: ['href'],
+  img: ['src', 'alt', 'width', 'height'],
+  td: ['colspan', 'rowspan'],
+  th: ['colspan', 'rowspan'],
+};
+const URL_ATTRIBUTES = new Set(['href', 'src']);
 
-const pairedElement = (tag: string) => new RegExp(`<${tag}\\b[\\s\\S]*?<\\/${tag}\\s*>`, 'gi');
-const openTag = (tag: string) => new RegExp(`<\\/?${tag}\\b[^>]*>`, 'gi');
+const NAMED: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  colon: ':',
+  tab: '\t',
+  newline: '\n',
+};
 
-const URL_ATTRIBUTE =
-  /([\s/])(href|src|action|formaction|xlink:href|srcset|poster|background|ping)\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi;
-const EVENT_ATTRIBUTE = /[\s/](on[a-z]+)\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi;
+export function decodeEntities(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);?/gi, (whole, body: string) => {
+    if (body[0] === '#') {
+      const code =
+        body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : Number(body.slice(1));
+      return Number.isFinite(code) && code > 0 && code <= 0x10ffff
+        ? String.fromCodePoint(code)
+        : '';
+    }
+    return NAMED[body.toLowerCase()] ?? whole;
+  });
+}
 
-const decodeEntities = (text: string) =>
-  text
-    .replace(/&#x([0-9a-f]+);?/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
-    .replace(/&#(\d+);?/g, (_, dec: string) => String.fromCharCode(Number(dec)))
-    .replace(/&colon;/gi, ':')
-    .replace(/&tab;|&newline;/gi, '');
+const escapeAttribute = (value: string) =>
+  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** True for an absolute https address (after entities and control characters are undone). */
 export function isHttpsUrl(url: string): boolean {
   const plain = decodeEntities(url).replace(/[\u0000-\u0020\u007f]/g, '');
-  return /^https:\/\//i.test(plain);
+  return /^https:\/\/[^/\\]/i.test(plain);
 }
 
-function unquote(value: string): string {
-  const first = value[0];
-  return (first === '"' || first === "'") && value.endsWith(first) ? value.slice(1, -1) : value;
+interface Tag {
+  name: string;
+  closing: boolean;
+  attributes: [string, string][];
+  end: number;
+}
+
+const isSpace = (c: string) => c === ' ' || c === '\n' || c === '\t' || c === '\r' || c === '\f';
+const isLetter = (c: string | undefined) => c !== undefined && /[a-z]/i.test(c);
+
+/** Reads the tag starting at `start` ("<"); null when the input ends inside it. */
+function readTag(html: string, start: number): Tag | null {
+  let i = start + 1;
+  const closing = html[i] === '/';
+  if (closing) i++;
+  const nameStart = i;
+  while (i < html.length && !isSpace(html[i]) && html[i] !== '/' && html[i] !== '>') i++;
+  const name = html.slice(nameStart, i).toLowerCase();
+  const attributes: [string, string][] = [];
+  while (i < html.length) {
+    const c = html[i];
+    if (c === '>') return { name, closing, attributes, end: i + 1 };
+    if (isSpace(c) || c === '/') {
+      i++;
+      continue;
+    }
+    const attrStart = i;
+    while (i < html.length && !isSpace(html[i]) && !'/>='.includes(html[i])) i++;
+    const attr = html.slice(attrStart, i).toLowerCase() || html[i++];
+    while (i < html.length && isSpace(html[i])) i++;
+    let value = '';
+    if (html[i] === '=') {
+      i++;
+      while (i < html.length && isSpace(html[i])) i++;
+      const quote = html[i];
+      if (quote === '"' || quote === "'") {
+        const close = html.indexOf(quote, i + 1);
+        if (close < 0) return null;
+        value = html.slice(i + 1, close);
+        i = close + 1;
+      } else {
+        const valueStart = i;
+        while (i < html.length && !isSpace(html[i]) && html[i] !== '>') i++;
+        value = html.slice(valueStart, i);
+      }
+    }
+    if (!closing) attributes.push([attr, value]);
+  }
+  return null;
+}
+
+function writeStartTag(tag: Tag): string {
+  const allowed = new Set([...(ATTRIBUTES['*'] ?? []), ...(ATTRIBUTES[tag.name] ?? [])]);
+  let out = `<${tag.name}`;
+  const seen = new Set<string>();
+  for (const [name, raw] of tag.attributes) {
+    if (!allowed.has(name) || seen.has(name)) continue;
+    const value = decodeEntities(raw);
+    if (URL_ATTRIBUTES.has(name) && !isHttpsUrl(value)) continue;
+    seen.add(name);
+    out += ` ${name}="${escapeAttribute(value)}"`;
+  }
+  return `${out}>`;
 }
 
 /**
- * Removes scripts, frames, forms, event handlers, meta refreshes and base
- * elements; every URL attribute that is not https is removed (a link becomes plain text).
+ * Keeps headings, paragraphs, lists, tables, emphasis, https links and https
+ * images; drops scripts, styles, frames, forms, meta and base elements, event
+ * handlers and every other attribute. Text is kept; a stray "<" becomes text.
  */
 export function sanitizeHtml(html: string): string {
-  let out = html.replace(/<!--[\s\S]*?-->/g, '');
-  for (const tag of DROPPED_ELEMENTS) out = out.replace(pairedElement(tag), '');
-  for (const tag of [
-    ...DROPPED_ELEMENTS,
-    'base',
-    'meta',
-    'link',
-    'input',
-    'button',
-    'textarea',
-    'select',
-  ])
-    out = out.replace(openTag(tag), '');
-  out = out.replace(/<[a-z][^>]*>/gi, (tag) =>
-    tag
-      .replace(EVENT_ATTRIBUTE, '')
-      .replace(URL_ATTRIBUTE, (match, space: string, _name: string, value: string) =>
-        isHttpsUrl(unquote(value)) ? match : space,
-      ),
-  );
+  let out = '';
+  let i = 0;
+  while (i < html.length) {
+    const lt = html.indexOf('<', i);
+    if (lt < 0) {
+      out += html.slice(i).replace(/>/g, '&gt;');
+      break;
+    }
+    out += html.slice(i, lt).replace(/>/g, '&gt;');
+    if (html.startsWith('<!--', lt)) {
+      const close = html.indexOf('-->', lt + 4);
+      i = close < 0 ? html.length : close + 3;
+      continue;
+    }
+    const next = html[lt + 1];
+    if (next === '!' || next === '?') {
+      const close = html.indexOf('>', lt);
+      i = close < 0 ? html.length : close + 1;
+      continue;
+    }
+    if (!isLetter(next) && !(next === '/' && isLetter(html[lt + 2]))) {
+      out += '&lt;';
+      i = lt + 1;
+      continue;
+    }
+    const tag = readTag(html, lt);
+    if (!tag) break; // the input ends inside a tag: nothing of it is kept
+    i = tag.end;
+    if (!tag.closing && DROPPED_WITH_CONTENT.has(tag.name)) {
+      const close = html.toLowerCase().indexOf(`</${tag.name}`, i);
+      // A browser reads the rest of the page as script or style text; other
+      // unclosed containers just lose their tag.
+      if (close < 0 && RAW_TEXT.has(tag.name)) break;
+      if (close < 0) continue;
+      const after = html.indexOf('>', close);
+      i = after < 0 ? html.length : after + 1;
+      continue;
+    }
+    if (!ALLOWED.has(tag.name)) continue;
+    if (tag.closing) {
+      if (!VOID.has(tag.name)) out += `</${tag.name}>`;
+    } else out += writeStartTag(tag);
+  }
   return out;
 }

@@ -145,11 +145,9 @@ describe('hostile copy pages', () => {
     );
   });
 
-  // Each of these gets markup past the cleaning into the page as the browser reads it.
-  // The web frame's sandbox still stops scripts and refreshes (Chromium: "The document is
-  // sandboxed, and the 'allow-scripts' keyword is not set"), but a native web view has no
-  // sandbox: a refresh there starts a navigation the user never asked for.
-  it.failing.each([
+  // Markup that once got past a pattern-based cleaner and joined the template into
+  // live tags; a native web view has no sandbox, so a refresh there would navigate.
+  it.each([
     [
       'an unclosed meta refresh joins the template',
       '<meta http-equiv="refresh" content="0;url=https://evil.example/"',
@@ -163,7 +161,7 @@ describe('hostile copy pages', () => {
       '<a title=">" href="javascript:alert(1)">x</a><img title=">" src=x onerror=alert(1)>',
     ],
     ['an unclosed link joins the template', '<a href="javascript:alert(1)"'],
-  ])('known gap: %s', (_name, html) => {
+  ])('%s', (_name, html) => {
     for (const doc of documentsOf(html)) expectInert(doc);
   });
 });
@@ -258,9 +256,8 @@ describe('native: the web view', () => {
     );
   });
 
-  // Only the inline page itself may load; before its load has ended the view lets any
-  // data:text/html or about:blank through, so a page that redirects at once is shown.
-  it.failing('refuses a second inline page before the first has finished loading', async () => {
+  // Only the inline page itself may load, not a second one it redirects to at once.
+  it('refuses a second inline page before the first has finished loading', async () => {
     const web = await webView();
     expect(web.props.onShouldStartLoadWithRequest({ url: 'about:blank', isTopFrame: true })).toBe(
       true,
