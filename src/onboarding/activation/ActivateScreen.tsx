@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useGlobal } from '../../app/GlobalContext';
 import { copyText } from '../../app/copy';
@@ -14,16 +14,14 @@ import { log } from '../../platform/logger';
 import {
   AppButton,
   AppText,
-  Balloon,
   ButtonTypes,
-  ContentBox,
   InputField,
   sharedStyles,
   TextStyles,
   TextThemes,
-  vars,
 } from '../../ui';
 import { failureOutline, readLoginAnswer } from './loginAnswer';
+import { BalloonForm } from '../registration/BalloonForm';
 
 export type ActivateScreenProps = StackScreenProps<CodeStackParamList, 'Activate'> & {
   api?: Pick<AccountApi, 'login'>;
@@ -85,57 +83,41 @@ export function ActivateScreen({
   };
 
   return (
-    <KeyboardAvoidingView
-      behavior="position"
-      keyboardVerticalOffset={0}
-      style={styles.screen}
-      contentContainerStyle={styles.screen}
+    <BalloonForm
+      testID="activate.screen"
+      balloonTestID="activate.balloon"
+      balloon={copyText(global, 'activate.balloon')}
+      title={copyText(global, 'activate.title')}
     >
-      <ScrollView
-        style={styles.screen}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        testID="activate.screen"
+      <AppText style={[sharedStyles.paragraph3, styles.text]}>
+        {copyText(global, 'activate.text')}
+      </AppText>
+      <AppText textStyle={TextStyles.TYPE5} theme={TextThemes.DARK} style={styles.label}>
+        {copyText(global, 'activate.label')}
+      </AppText>
+      <InputField
+        keyboardType="number-pad"
+        placeholder={copyText(global, 'activate.placeholder')}
+        accessibilityLabel="Activatiecode"
+        isValid={!error}
+        onChangeText={setInputValue}
+        autoComplete="sms-otp"
+        textContentType="oneTimeCode"
+        testID="activate.code"
+      />
+      <AppButton
+        buttonType={ButtonTypes.PRIMARY}
+        isLoading={loading}
+        handlePress={() => void onSubmitCode()}
+        testID="activate.submit"
       >
-        <Balloon testID="activate.balloon">{copyText(global, 'activate.balloon')}</Balloon>
-        <ContentBox>
-          <AppText textStyle={TextStyles.TYPE2} accessibilityRole="header" style={styles.title}>
-            {copyText(global, 'activate.title')}
-          </AppText>
-          <AppText style={[sharedStyles.paragraph3, styles.text]}>
-            {copyText(global, 'activate.text')}
-          </AppText>
-          <AppText textStyle={TextStyles.TYPE5} theme={TextThemes.DARK} style={styles.label}>
-            {copyText(global, 'activate.label')}
-          </AppText>
-          <InputField
-            keyboardType="number-pad"
-            placeholder={copyText(global, 'activate.placeholder')}
-            accessibilityLabel="Activatiecode"
-            isValid={!error}
-            onChangeText={setInputValue}
-            autoComplete="sms-otp"
-            textContentType="oneTimeCode"
-            testID="activate.code"
-          />
-          <AppButton
-            buttonType={ButtonTypes.PRIMARY}
-            isLoading={loading}
-            handlePress={() => void onSubmitCode()}
-            testID="activate.submit"
-          >
-            Activeren
-          </AppButton>
-        </ContentBox>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        Activeren
+      </AppButton>
+    </BalloonForm>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: vars.colors.greyLight },
-  content: { padding: 16 },
-  title: { marginBottom: 16 },
   text: { marginBottom: 16 },
   label: { marginBottom: 8 },
 });

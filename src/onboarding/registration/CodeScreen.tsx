@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useGlobal } from '../../app/GlobalContext';
 import { copyText } from '../../app/copy';
@@ -11,17 +11,15 @@ import { log } from '../../platform/logger';
 import {
   AppButton,
   AppText,
-  Balloon,
   ButtonTypes,
-  ContentBox,
   INVALID_BORDER_COLOR,
   InputField,
   TextStyles,
   TextThemes,
-  vars,
 } from '../../ui';
 import { failureBody } from './responseBody';
 import { validateInput } from './validateInput';
+import { BalloonForm } from './BalloonForm';
 
 export interface CodeScreenProps {
   api?: Pick<AccountApi, 'register'>;
@@ -68,73 +66,57 @@ export function CodeScreen({ api = defaultApi }: CodeScreenProps) {
       : validationMessage;
 
   return (
-    <KeyboardAvoidingView
-      behavior="position"
-      keyboardVerticalOffset={0}
-      style={styles.screen}
-      contentContainerStyle={styles.screen}
+    <BalloonForm
+      testID="code.screen"
+      balloonTestID="code.balloon"
+      balloon={copyText(global, 'code.balloon')}
+      title={copyText(global, 'code.title')}
     >
-      <ScrollView
-        style={styles.screen}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        testID="code.screen"
+      <AppText textStyle={TextStyles.TYPE6} style={styles.text}>
+        {copyText(global, 'code.text')}
+      </AppText>
+      <AppText textStyle={TextStyles.TYPE5} theme={TextThemes.DARK} style={styles.label}>
+        {copyText(global, 'code.label')}
+      </AppText>
+      <InputField
+        placeholder={copyText(global, 'code.placeholderUsername')}
+        accessibilityLabel="Gebruikersnaam"
+        onChangeText={setUsername}
+        autoCapitalize="none"
+        autoCorrect={false}
+        testID="code.username"
+      />
+      <InputField
+        placeholder={copyText(global, 'code.placeholderCode')}
+        accessibilityLabel="Telefoonnummer"
+        onChangeText={setPhone}
+        autoComplete="tel"
+        testID="code.phone"
+      />
+      {message !== '' ? (
+        <AppText
+          textStyle={TextStyles.TYPE6}
+          style={styles.message}
+          accessibilityLiveRegion="polite"
+          accessibilityRole="alert"
+          testID="code.message"
+        >
+          {message}
+        </AppText>
+      ) : null}
+      <AppButton
+        buttonType={ButtonTypes.PRIMARY}
+        isLoading={loading}
+        handlePress={() => void onSubmitPhone()}
+        testID="code.submit"
       >
-        <Balloon testID="code.balloon">{copyText(global, 'code.balloon')}</Balloon>
-        <ContentBox>
-          <AppText textStyle={TextStyles.TYPE2} accessibilityRole="header" style={styles.title}>
-            {copyText(global, 'code.title')}
-          </AppText>
-          <AppText textStyle={TextStyles.TYPE6} style={styles.text}>
-            {copyText(global, 'code.text')}
-          </AppText>
-          <AppText textStyle={TextStyles.TYPE5} theme={TextThemes.DARK} style={styles.label}>
-            {copyText(global, 'code.label')}
-          </AppText>
-          <InputField
-            placeholder={copyText(global, 'code.placeholderUsername')}
-            accessibilityLabel="Gebruikersnaam"
-            onChangeText={setUsername}
-            autoCapitalize="none"
-            autoCorrect={false}
-            testID="code.username"
-          />
-          <InputField
-            placeholder={copyText(global, 'code.placeholderCode')}
-            accessibilityLabel="Telefoonnummer"
-            onChangeText={setPhone}
-            autoComplete="tel"
-            testID="code.phone"
-          />
-          {message !== '' ? (
-            <AppText
-              textStyle={TextStyles.TYPE6}
-              style={styles.message}
-              accessibilityLiveRegion="polite"
-              accessibilityRole="alert"
-              testID="code.message"
-            >
-              {message}
-            </AppText>
-          ) : null}
-          <AppButton
-            buttonType={ButtonTypes.PRIMARY}
-            isLoading={loading}
-            handlePress={() => void onSubmitPhone()}
-            testID="code.submit"
-          >
-            {copyText(global, 'code.button')}
-          </AppButton>
-        </ContentBox>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        {copyText(global, 'code.button')}
+      </AppButton>
+    </BalloonForm>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: vars.colors.greyLight },
-  content: { padding: 16 },
-  title: { marginBottom: 16 },
   text: { marginBottom: 16 },
   label: { marginBottom: 8 },
   message: { color: INVALID_BORDER_COLOR, marginBottom: 16 },
