@@ -1,52 +1,18 @@
-// Starts the local servers in-process for the backend-access tests. jest-expo
-// replaces the global fetch, so everything here goes through axios's http adapter.
-import { create } from 'axios';
+// Starts the local servers in-process for the tests that talk to them.
 import type { FastifyInstance } from 'fastify';
 
 import { createBackendServer, type BackendOptions } from '../../server/backend/app';
 import { createChatServer } from '../../server/chat/app';
 import type { ChatOptions } from '../../server/chat/context';
+import { testHttp, useNodeFetchShim } from '../test/nodeHttp';
 
 export const SERVICE_KEY = 'test-service-key';
 
-export const http = create({ adapter: 'http', validateStatus: () => true });
+/** Plain requests for the tests' own calls; Node's http under every jest environment. */
+export const http = testHttp;
 
-type FetchInit = {
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string;
-  signal?: AbortSignal;
-};
-
-/**
- * The backend calls the chat service with fetch; under jest-expo that is Expo's
- * native stub. This stands in with just what those server-to-server calls use.
- */
-export function useNodeFetch(): () => void {
-  const previous = globalThis.fetch;
-  const shim = async (url: string, init: FetchInit = {}) => {
-    const answer = await http.request<string>({
-      url,
-      method: init.method ?? 'GET',
-      headers: init.headers,
-      data: init.body,
-      signal: init.signal,
-      responseType: 'text',
-      transformResponse: (raw: string) => raw,
-    });
-    return {
-      ok: answer.status >= 200 && answer.status < 300,
-      status: answer.status,
-      body: { cancel: async () => undefined },
-      text: async () => answer.data,
-      json: async () => JSON.parse(answer.data) as unknown,
-    };
-  };
-  globalThis.fetch = shim as unknown as typeof fetch;
-  return () => {
-    globalThis.fetch = previous;
-  };
-}
+/** The backend calls the chat service with fetch, which jest-expo replaces with a stub. */
+export const useNodeFetch = useNodeFetchShim;
 
 async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -20,7 +20,7 @@ import { createMemoryStore, type KeyValueStore } from '../platform/keyValueStore
 import { log, setLogSink } from '../platform/logger';
 import { renderWithApp } from '../test/render';
 import { makeTestStore } from '../test/store';
-import { nodeAdapter, testHttp as http, useNodeFetchShim } from './nodeHttp';
+import { nodeAdapter, testHttp as http, useNodeFetchShim } from '../test/nodeHttp';
 
 const PIN = '80297';
 const USERNAME = 'Femke';

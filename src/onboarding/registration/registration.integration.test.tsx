@@ -12,37 +12,11 @@ import { createMemoryStore } from '../../platform/keyValueStore';
 import { renderWithApp } from '../../test/render';
 import { ActivateScreen, type ActivateScreenProps } from '../activation/ActivateScreen';
 import { CodeScreen } from './CodeScreen';
+import { nodeAdapter, testHttp as http, useNodeFetchShim } from '../../test/nodeHttp';
 
 // Screens run in the React Native environment, where axios is its browser build without the
 // http adapter; Node's build supplies it, also for the backend's calls to the chat service.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeAxios = require('axios/dist/node/axios.cjs') as typeof import('axios').default;
-const adapter = nodeAxios.getAdapter('http');
-const http = nodeAxios.create({ adapter, validateStatus: () => true });
-
-function useNodeFetch(): () => void {
-  const previous = globalThis.fetch;
-  globalThis.fetch = (async (url: string, init: RequestInit = {}) => {
-    const answer = await http.request<string>({
-      url,
-      method: init.method ?? 'GET',
-      headers: init.headers as Record<string, string>,
-      data: init.body,
-      responseType: 'text',
-      transformResponse: (raw: string) => raw,
-    });
-    return {
-      ok: answer.status >= 200 && answer.status < 300,
-      status: answer.status,
-      body: { cancel: async () => undefined },
-      text: async () => answer.data,
-      json: async () => JSON.parse(answer.data) as unknown,
-    };
-  }) as unknown as typeof fetch;
-  return () => {
-    globalThis.fetch = previous;
-  };
-}
+const adapter = nodeAdapter;
 
 type Servers = {
   chat: Awaited<ReturnType<typeof startChat>>;
@@ -52,7 +26,7 @@ let servers: Servers;
 let restoreFetch: () => void;
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
+  restoreFetch = useNodeFetchShim();
   const chat = await startChat();
   const backend = await startBackend({ chatServiceUrl: chat.origin });
   servers = { chat, backend };

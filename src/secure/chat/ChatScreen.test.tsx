@@ -8,14 +8,13 @@ import { ADD_MESSAGE, SYNC_MESSAGES } from '../../app/store/actionTypes';
 import { getTrelmicAPI, initApi } from '../../backend/ChatServiceClient';
 import { SERVICE_KEY, startChat, type ChatTestServer } from '../../backend/testServers';
 import { createMemoryStore } from '../../platform/keyValueStore';
+import { nodeAdapter, testHttp as http } from '../../test/nodeHttp';
 import { makeTestStore, renderWithApp } from '../../test/render';
 import { ChatScreen, type ChatScreenProps } from './ChatScreen';
 import { RATE_LIMIT_TEXT } from './RateLimitBanner';
 
 // The app's axios is the browser build here; the tests talk over Node's http instead.
-const nodeAxios = jest.requireActual('axios/dist/node/axios.cjs') as typeof import('axios').default;
-const adapter = nodeAxios.getAdapter('http');
-const http = nodeAxios.create({ adapter, validateStatus: () => true });
+const adapter = nodeAdapter;
 const dev = {
   post: async (path: string, body: unknown) => (await http.post(`${chat.origin}${path}`, body)).data,
   fault: (rule: { path: string; status?: number; delayMs?: number }) => http.post(`${chat.origin}/dev/faults`, rule),
