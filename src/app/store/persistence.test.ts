@@ -32,7 +32,7 @@ describe('persistence', () => {
   it('keeps the API key and message texts out of storage in the clear', async () => {
     const { storage } = await fillAndRestart();
     const everything = JSON.stringify(storage.dump());
-    expect(Object.keys(storage.dump()).sort()).toEqual(['persist:app', 'persist:photoModal', 'persist:root', 'persist:user']);
+    expect(Object.keys(storage.dump()).sort()).toEqual(['persist:app', 'persist:outbox', 'persist:photoModal', 'persist:root', 'persist:user']);
     expect(everything).not.toContain(apiKey);
     expect(everything).not.toContain('hoofdpijn');
     expect(everything).not.toContain('anna');

@@ -5,8 +5,8 @@ import { persistReducer, persistStore, type PersistConfig, type Persistor } from
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import { log } from '../../platform/logger';
 import type { TextCipher } from './cipher';
-import { appReducer, photoModalReducer, userReducer } from './reducers';
-import type { AppSlice, PhotoModalSlice, UserSlice } from './types';
+import { appReducer, outboxReducer, photoModalReducer, userReducer } from './reducers';
+import type { AppSlice, OutboxSlice, PhotoModalSlice, UserSlice } from './types';
 import { createSealedStorage, type SealedStorage } from './sealedStorage';
 
 const onError = (error: unknown) => log.warn('onError', error);
@@ -24,13 +24,14 @@ export function createRootReducer(storage: SealedStorage) {
     app: persistReducer(slice<AppSlice>('app'), appReducer),
     photoModal: persistReducer(slice<PhotoModalSlice>('photoModal'), photoModalReducer),
     user: persistReducer(slice<UserSlice>('user'), userReducer),
+    outbox: persistReducer(slice<OutboxSlice>('outbox'), outboxReducer),
   });
   // Each slice has its own record, so "root" keeps only its version marker: a
   // second copy of the chat in it doubled every write and overflowed browser
   // storage at around 10,000 messages.
   const rootConfig = {
     ...slice<ReturnType<typeof rootReducer>>('root'),
-    blacklist: ['app', 'user', 'photoModal', 'Navigation'],
+    blacklist: ['app', 'user', 'photoModal', 'outbox', 'Navigation'],
   };
   return persistReducer(rootConfig, rootReducer);
 }

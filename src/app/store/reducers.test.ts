@@ -1,5 +1,14 @@
 import * as T from './actionTypes';
-import { appReducer, initialApp, initialPhotoModal, initialUser, photoModalReducer, userReducer } from './reducers';
+import {
+  appReducer,
+  initialApp,
+  initialOutbox,
+  initialPhotoModal,
+  initialUser,
+  outboxReducer,
+  photoModalReducer,
+  userReducer,
+} from './reducers';
 
 const msg = (id: number) => ({ id, created: '2026-12-01T10:00:00Z', userRole: 'customer', message: `m${id}` });
 
@@ -23,8 +32,6 @@ describe('app slice', () => {
     ['SET_CLIENT_ID', initialApp, { type: T.SET_CLIENT_ID, payload: 'u1' }, { ...initialApp, clientId: 'u1' }],
     ['CACHE_IMAGE adds when absent', initialApp, { type: T.CACHE_IMAGE, payload: { id: 'a', image: 'x' } }, { ...initialApp, images: { a: 'x' } }],
     ['CACHE_IMAGE keeps an existing entry', { ...initialApp, images: { a: 'x' } }, { type: T.CACHE_IMAGE, payload: { id: 'a', image: 'y' } }, { ...initialApp, images: { a: 'x' } }],
-    ['QUEUE_OUTGOING keeps a text on its way', initialApp, { type: T.QUEUE_OUTGOING, payload: { id: 'a', text: 'hoi', at: 1 } }, { ...initialApp, outgoing: [{ id: 'a', text: 'hoi', at: 1 }] }],
-    ['SETTLE_OUTGOING drops it', { ...initialApp, outgoing: [{ id: 'a', text: 'hoi', at: 1 }, { id: 'b', text: 'x', at: 2 }] }, { type: T.SETTLE_OUTGOING, payload: 'a' }, { ...initialApp, outgoing: [{ id: 'b', text: 'x', at: 2 }] }],
     ['unknown type', synced, { type: 'NOPE' }, synced],
     ['a user action', synced, { type: T.REGISTER_REQUEST }, synced],
   ])('%s', (_name, state, action, expected) => {
@@ -75,5 +82,17 @@ describe('user slice', () => {
     const before = JSON.parse(JSON.stringify(state));
     expect(userReducer(state, action)).toEqual(expected);
     expect(state).toEqual(before);
+  });
+});
+
+describe('outbox slice', () => {
+  const one = { id: 'a', text: 'hoi', at: 1 };
+  const two = { id: 'b', text: 'x', at: 2 };
+  it.each([
+    ['QUEUE_OUTGOING keeps a text on its way', initialOutbox, { type: T.QUEUE_OUTGOING, payload: one }, { outgoing: [one] }],
+    ['SETTLE_OUTGOING drops it', { outgoing: [one, two] }, { type: T.SETTLE_OUTGOING, payload: 'a' }, { outgoing: [two] }],
+    ['other types leave it', { outgoing: [one] }, { type: T.SYNC_MESSAGES, payload: [] }, { outgoing: [one] }],
+  ])('%s', (_name, state, action, expected) => {
+    expect(outboxReducer(state, action)).toEqual(expected);
   });
 });

@@ -5,6 +5,7 @@ import type { AppAction } from './actionTypes';
 import type {
   AppSlice,
   ChatMessage,
+  OutboxSlice,
   OutgoingText,
   PhotoModalData,
   PhotoModalSlice,
@@ -17,8 +18,9 @@ export const initialApp: AppSlice = {
   images: {},
   touchIdEnabled: false,
   clientId: '',
-  outgoing: [],
 };
+
+export const initialOutbox: OutboxSlice = { outgoing: [] };
 
 export const initialPhotoModal: PhotoModalSlice = {
   photoModalData: { x: 0, y: 0, source: '' },
@@ -55,14 +57,6 @@ export const appReducer = createReducer<AppSlice>(initialApp, (builder) => {
     .addCase(T.SET_CLIENT_ID, (state, action: AppAction) => ({
       ...state,
       clientId: action.payload as string,
-    }))
-    .addCase(T.QUEUE_OUTGOING, (state, action: AppAction) => ({
-      ...state,
-      outgoing: [...(state.outgoing ?? []), action.payload as OutgoingText],
-    }))
-    .addCase(T.SETTLE_OUTGOING, (state, action: AppAction) => ({
-      ...state,
-      outgoing: (state.outgoing ?? []).filter((entry) => entry.id !== action.payload),
     }))
     .addCase(T.CACHE_IMAGE, (state, action: AppAction) => {
       const { id, image } = record(action.payload);
@@ -128,5 +122,15 @@ export const userReducer = createReducer<UserSlice>(initialUser, (builder) => {
     .addCase(T.SET_PUSH, (state, action: AppAction) => ({
       ...state,
       isPush: action.payload as boolean,
+    }));
+});
+
+export const outboxReducer = createReducer<OutboxSlice>(initialOutbox, (builder) => {
+  builder
+    .addCase(T.QUEUE_OUTGOING, (state, action: AppAction) => ({
+      outgoing: [...state.outgoing, action.payload as OutgoingText],
+    }))
+    .addCase(T.SETTLE_OUTGOING, (state, action: AppAction) => ({
+      outgoing: state.outgoing.filter((entry) => entry.id !== action.payload),
     }));
 });

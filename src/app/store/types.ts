@@ -26,6 +26,10 @@ export interface AppSlice {
   images: Record<string, unknown>;
   touchIdEnabled: boolean;
   clientId: string;
+}
+
+/** Texts on their way, in a record of their own so keeping one costs no rewrite of the chat. */
+export interface OutboxSlice {
   outgoing: OutgoingText[];
 }
 

@@ -122,7 +122,7 @@ test('a sent text shows at once from the answer, then the fetched list replaces 
   await waitFor(() => expect(dispatched).toContain(SYNC_MESSAGES));
   const chatActions = dispatched.filter((t) => [ADD_MESSAGE, SYNC_MESSAGES, 'SET_CLIENT_ID'].includes(t));
   expect(chatActions.slice(0, 3)).toEqual([ADD_MESSAGE, SYNC_MESSAGES, 'SET_CLIENT_ID']);
-  expect(store.getState().app.outgoing).toEqual([]);
+  expect(store.getState().outbox.outgoing).toEqual([]);
   const [message] = store.getState().app.messages;
   expect(message).toMatchObject({ userRole: 'customer', message: 'Ik heb keelpijn' });
   expect(screen.getByTestId(`chat.message.${message.id}`)).toBeTruthy();
@@ -207,6 +207,6 @@ test('texts left on their way when the app stopped: the delivered one settles, t
     seeded.dispatch({ type: 'QUEUE_OUTGOING', payload: { id: 'b', text: 'Deze niet', at } });
   });
   await waitFor(() => expect(screen.getByTestId('chat.input.text').props.value).toBe('Deze niet'));
-  expect(store.getState().app.outgoing).toEqual([]);
+  expect(store.getState().outbox.outgoing).toEqual([]);
   expect(screen.getAllByText('Deze kwam aan')).toHaveLength(1);
 });
