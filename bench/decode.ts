@@ -10,7 +10,6 @@ import { base64Decode, utf8Decode } from '../src/backend/codec';
 import { decrypt } from '../src/backend/decrypt';
 import { makeMessages } from './lib/fixtures';
 import { compareSync, kb, ms } from './lib/measure';
-import { base64DecodeFast } from './lib/prototypes';
 import { report, run, type Row } from './lib/report';
 
 /** A conversation record of about `bytes` bytes of JSON, as the backend would answer it. */
@@ -71,7 +70,6 @@ function breakdown(payload: string, key: Buffer, keyText: string): string {
     ['AES-CBC', () => cbc(k, iv).decrypt(cipherText)],
     ['UTF-8 plain', () => utf8Decode(plain)],
     ['JSON plain', () => JSON.parse(text)],
-    ['(Base64 payload, TextEncoder + table)', () => base64DecodeFast(payload)],
     ['(node:crypto, all steps)', () => nodeDecode(payload, keyText)],
   ];
   const times = compareSync(

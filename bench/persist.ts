@@ -21,7 +21,6 @@ import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../src/backe
 import { createMemoryStore, type KeyValueStore } from '../src/platform/keyValueStore';
 import { makeMessages } from './lib/fixtures';
 import { compareAsync, compareSync, kb, ms, type Sample } from './lib/measure';
-import { base64DecodeFast, base64EncodeFast } from './lib/prototypes';
 import { report, run, type Row } from './lib/report';
 
 const PASSPHRASE = 'kalvimo-persist-v01';
@@ -143,9 +142,7 @@ function breakdown(messages: ChatMessage[]): string {
     ['UTF-8 encode', () => utf8Encode(json)],
     ['AES-GCM seal', () => gcm(key, nonce).encrypt(plain)],
     ['Base64 encode (codec.ts)', () => base64Encode(sealed)],
-    ['Base64 encode (bytes then one string)', () => base64EncodeFast(sealed)],
     ['Base64 decode (codec.ts)', () => base64Decode(text)],
-    ['Base64 decode (TextEncoder + table)', () => base64DecodeFast(text)],
     ['AES-GCM open', () => gcm(key, nonce).decrypt(sealed)],
     ['UTF-8 decode', () => utf8Decode(plain)],
     ['JSON.parse', () => JSON.parse(json)],

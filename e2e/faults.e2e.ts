@@ -1,6 +1,6 @@
 import type { Route } from 'playwright-core';
 
-import { onboard, openChat } from './flows';
+import { onboard, openChat, reachRegistration } from './flows';
 import { appScreens, Console } from './pages';
 import { RATE_LIMIT_NOTICE } from './pages/Chat';
 import { notBusy } from './pages/fields';
@@ -55,14 +55,7 @@ describe('Faults', () => {
   test('426 from the backend asks to update the app', async () => {
     const s = appScreens(j.page, j.secrets);
     await j.open();
-    await s.terms.waitUntilShown();
-    await s.terms.agree();
-    await s.intro.waitUntilShown();
-    for (let i = 0; i < 3; i++) await s.intro.swipeLeft();
-    await s.intro.declinePush.click();
-    await s.start.waitUntilShown();
-    await s.start.next();
-    await s.code.waitUntilShown();
+    await reachRegistration(s);
     await backend.fault({ path: '/auth/v2/register', status: 426 });
     await s.code.fill('carla', '06 11223344');
     await s.code.submit();
@@ -125,14 +118,7 @@ describe('Faults', () => {
   test('a registration answered with 500 can be tried again', async () => {
     const s = appScreens(j.page, j.secrets);
     await j.open();
-    await s.terms.waitUntilShown();
-    await s.terms.agree();
-    await s.intro.waitUntilShown();
-    for (let i = 0; i < 3; i++) await s.intro.swipeLeft();
-    await s.intro.declinePush.click();
-    await s.start.waitUntilShown();
-    await s.start.next();
-    await s.code.waitUntilShown();
+    await reachRegistration(s);
     await backend.fault({ path: '/auth/v2/register', status: 500 });
     await s.code.fill('sara', '06 97531864');
     const refused = j.page.waitForResponse(

@@ -11,12 +11,8 @@ export interface Registration {
 
 export const DEFAULT_USER: Registration = { username: 'bram', phone: '06 98765432', pin: '86420' };
 
-/** From the terms to the first entry of the PIN; ends on the PIN setup screen. */
-export async function registerUntilPin(
-  j: Journey,
-  s: AppScreens,
-  user: Registration,
-): Promise<void> {
+/** From the terms, past the slides (notifications declined), to the empty registration form. */
+export async function reachRegistration(s: AppScreens): Promise<void> {
   await s.terms.waitUntilShown();
   await s.terms.agree();
   await s.intro.waitUntilShown();
@@ -25,6 +21,15 @@ export async function registerUntilPin(
   await s.start.waitUntilShown();
   await s.start.next();
   await s.code.waitUntilShown();
+}
+
+/** From the terms to the first entry of the PIN; ends on the PIN setup screen. */
+export async function registerUntilPin(
+  j: Journey,
+  s: AppScreens,
+  user: Registration,
+): Promise<void> {
+  await reachRegistration(s);
   const sent = await s.sms.count();
   await s.code.fill(user.username, user.phone);
   await s.code.submit();

@@ -46,26 +46,7 @@ const ALLOWED = new Set([
   'ul',
 ]);
 const VOID = new Set(['br', 'hr', 'img']);
-// Elements whose whole content goes with them.
-const DROPPED_WITH_CONTENT = new Set([
-  'script',
-  'style',
-  'textarea',
-  'title',
-  'iframe',
-  'noscript',
-  'xmp',
-  'noembed',
-  'noframes',
-  'template',
-  'object',
-  'select',
-  'frameset',
-  'svg',
-  'math',
-  'plaintext',
-  'head',
-]);
+// A browser reads everything up to the closing tag of these as plain text.
 const RAW_TEXT = new Set([
   'script',
   'style',
@@ -77,6 +58,17 @@ const RAW_TEXT = new Set([
   'noembed',
   'noframes',
   'plaintext',
+]);
+// Elements whose whole content goes with them.
+const DROPPED_WITH_CONTENT = new Set([
+  ...RAW_TEXT,
+  'template',
+  'object',
+  'select',
+  'frameset',
+  'svg',
+  'math',
+  'head',
 ]);
 const ATTRIBUTES: Record<string, string[]> = {
   '*': ['title', 'class'],
