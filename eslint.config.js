@@ -4,7 +4,14 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'e2e-artifacts/*', 'server-data/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      'node_modules/*',
+      'e2e-artifacts/*',
+      'server-data/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -29,5 +36,10 @@ module.exports = defineConfig([
   {
     files: ['**/*.test.{ts,tsx}', 'jest.setup.ts', 'e2e/**', 'bench/**', 'scripts/**', 'server/**'],
     rules: { 'no-console': 'off', 'import/first': 'off' },
+  },
+  {
+    // jest.mock factories run before imports, so they can only require().
+    files: ['jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -13,7 +13,15 @@ const eager = ['index.ts', 'src/app/App.tsx'].map((file) => path.resolve(__dirna
 
 // Metro's own list, plus immer: an inlined require of it resolves to its CommonJS
 // build while Redux Toolkit's re-exports keep the ES one, two copies in one bundle.
-const notInlined = ['React', 'react', 'react/jsx-dev-runtime', 'react/jsx-runtime', 'react-compiler-runtime', 'react-native', 'immer'];
+const notInlined = [
+  'React',
+  'react',
+  'react/jsx-dev-runtime',
+  'react/jsx-runtime',
+  'react-compiler-runtime',
+  'react-native',
+  'immer',
+];
 
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const base = await defaultTransformOptions(entryPoints, options, getDependenciesOf);

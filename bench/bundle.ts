@@ -41,7 +41,10 @@ async function main(): Promise<void> {
   /** Gzip size of the app's code without the given packages: what dropping them would save. */
   const gzipWithout = (drop: string[]) =>
     gzipSync(
-      [...code].filter(([s]) => !drop.includes(packageOf(s))).map(([, c]) => c.join('')).join(''),
+      [...code]
+        .filter(([s]) => !drop.includes(packageOf(s)))
+        .map(([, c]) => c.join(''))
+        .join(''),
       { level: 9 },
     ).length;
   const minimalPackages = new Map(
@@ -59,7 +62,9 @@ async function main(): Promise<void> {
   const files = [...bySource].sort((a, b) => b[1] - a[1]).slice(0, 12);
   notes.push(
     'largest files (raw): ' +
-      files.map(([s, n]) => `${s.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '')} ${kb(n)}`).join(', '),
+      files
+        .map(([s, n]) => `${s.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '')} ${kb(n)}`)
+        .join(', '),
   );
   const extra = packages
     .filter(([p]) => !minimalPackages.has(p))
@@ -68,7 +73,12 @@ async function main(): Promise<void> {
   const whole = gzipWithout([]);
   for (const drop of [
     ['react-native-reanimated', 'react-native-worklets'],
-    ['react-native-reanimated', 'react-native-worklets', 'react-native-gesture-handler', '@egjs/hammerjs'],
+    [
+      'react-native-reanimated',
+      'react-native-worklets',
+      'react-native-gesture-handler',
+      '@egjs/hammerjs',
+    ],
     ['axios'],
     ['@noble/ciphers', '@noble/hashes'],
   ]) {

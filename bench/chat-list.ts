@@ -7,7 +7,14 @@ import { lastMeasurement, openChat, openHome, settle } from './lib/chatPage';
 import { median, ms } from './lib/measure';
 import { report, run, type Row } from './lib/report';
 import { createSession } from './lib/session';
-import { launchChromium, measureScript, ROW_SELECTOR, rowWithText, serveStatic, startServers } from './lib/web';
+import {
+  launchChromium,
+  measureScript,
+  ROW_SELECTOR,
+  rowWithText,
+  serveStatic,
+  startServers,
+} from './lib/web';
 
 const SIZES = [100, 10_000];
 const RUNS = 5;
@@ -17,12 +24,20 @@ async function main(): Promise<void> {
   const servers = await startServers();
   const appServer = await serveStatic(app.dir, PORTS.app);
   const browser = await launchChromium();
-  const results = new Map<number, { open: number[]; append: number[]; rows: number[]; domNodes: number[] }>();
+  const results = new Map<
+    number,
+    { open: number[]; append: number[]; rows: number[]; domNodes: number[] }
+  >();
   const notes: string[] = [];
   try {
     for (const size of SIZES) {
       const session = await createSession(size);
-      const r = { open: [] as number[], append: [] as number[], rows: [] as number[], domNodes: [] as number[] };
+      const r = {
+        open: [] as number[],
+        append: [] as number[],
+        rows: [] as number[],
+        domNodes: [] as number[],
+      };
       for (let i = 0; i < RUNS + 1; i++) {
         const { context, page, seedFailed } = await openHome(browser, session);
         if (i === 0 && seedFailed.length > 0) {
@@ -36,7 +51,9 @@ async function main(): Promise<void> {
         }
         const opened = await openChat(page);
         await settle(page);
-        const rows = (await page.evaluate(`document.querySelectorAll(${JSON.stringify(ROW_SELECTOR)}).length`)) as number;
+        const rows = (await page.evaluate(
+          `document.querySelectorAll(${JSON.stringify(ROW_SELECTOR)}).length`,
+        )) as number;
         const domNodes = (await page.evaluate(
           `document.querySelector('[data-testid="chat.list"]').querySelectorAll('*').length`,
         )) as number;

@@ -8,7 +8,14 @@ import { COPY_DOCUMENT } from '../server/backend/copy';
 import { build, PORTS } from './lib/builds';
 import { median, ms } from './lib/measure';
 import { report, run } from './lib/report';
-import { firstFrameScript, launchChromium, seedScript, serveStatic, startServers, VIEWPORT } from './lib/web';
+import {
+  firstFrameScript,
+  launchChromium,
+  seedScript,
+  serveStatic,
+  startServers,
+  VIEWPORT,
+} from './lib/web';
 
 interface Timing {
   drawn: number;
@@ -21,13 +28,20 @@ interface Timing {
   busy: number;
 }
 
-async function firstFrame(browser: Browser, url: string, selector: string, seed: Record<string, string>): Promise<Timing> {
+async function firstFrame(
+  browser: Browser,
+  url: string,
+  selector: string,
+  seed: Record<string, string>,
+): Promise<Timing> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   await page.addInitScript(seedScript(seed));
   await page.addInitScript(firstFrameScript(selector));
   await page.goto(url);
-  await page.waitForFunction('window.__bench && window.__bench.drawn !== null', null, { timeout: 30_000 });
+  await page.waitForFunction('window.__bench && window.__bench.drawn !== null', null, {
+    timeout: 30_000,
+  });
   // Page code as text: tsx would wrap a function body with helpers the page lacks.
   const timing = (await page.evaluate(`(() => {
     const resources = performance.getEntriesByType('resource');
@@ -63,8 +77,18 @@ async function main(): Promise<void> {
     const base: Timing[] = [];
     for (let r = 0; r < runs + 1; r++) {
       // Interleaved, first round is the warm-up (browser process, disk cache of the OS).
-      const a = await firstFrame(browser, `http://localhost:${PORTS.app}/`, '[data-testid="authLoading.screen"]', seed);
-      const b = await firstFrame(browser, `http://localhost:${PORTS.minimal}/`, '[data-testid="minimal.root"]', {});
+      const a = await firstFrame(
+        browser,
+        `http://localhost:${PORTS.app}/`,
+        '[data-testid="authLoading.screen"]',
+        seed,
+      );
+      const b = await firstFrame(
+        browser,
+        `http://localhost:${PORTS.minimal}/`,
+        '[data-testid="minimal.root"]',
+        {},
+      );
       if (r > 0) {
         ours.push(a);
         base.push(b);

@@ -15,7 +15,12 @@ import { report, run, type Row } from './lib/report';
 /** A conversation record of about `bytes` bytes of JSON, as the backend would answer it. */
 function documentOf(bytes: number): string {
   const messages = makeMessages(Math.max(1, Math.ceil(bytes / 190)));
-  const doc = { id: 'c0ffee00-1234-4abc-9def-001122334455', status: 'open', userId: 'u-1', messages };
+  const doc = {
+    id: 'c0ffee00-1234-4abc-9def-001122334455',
+    status: 'open',
+    userId: 'u-1',
+    messages,
+  };
   while (JSON.stringify(doc).length > bytes - 40 && doc.messages.length > 1) doc.messages.pop();
   const fill = bytes - JSON.stringify({ ...doc, note: '' }).length;
   return JSON.stringify({ ...doc, note: 'x'.repeat(Math.max(0, fill)) });
@@ -25,13 +30,18 @@ function encrypt(json: string, key: Buffer): string {
   const iv = randomBytes(16);
   const c = createCipheriv('aes-256-cbc', key, iv);
   const value = Buffer.concat([c.update(json, 'utf8'), c.final()]).toString('base64');
-  return Buffer.from(JSON.stringify({ iv: iv.toString('base64'), value }), 'utf8').toString('base64');
+  return Buffer.from(JSON.stringify({ iv: iv.toString('base64'), value }), 'utf8').toString(
+    'base64',
+  );
 }
 
 const fatal = new TextDecoder('utf-8', { fatal: true });
 
 function nodeDecode(payload: string, keyText: string): unknown {
-  const envelope = JSON.parse(fatal.decode(Buffer.from(payload, 'base64'))) as { iv: string; value: string };
+  const envelope = JSON.parse(fatal.decode(Buffer.from(payload, 'base64'))) as {
+    iv: string;
+    value: string;
+  };
   const key = Buffer.from(keyText.slice(7), 'base64');
   const d = createDecipheriv('aes-256-cbc', key, Buffer.from(envelope.iv, 'base64'));
   const plain = Buffer.concat([d.update(Buffer.from(envelope.value, 'base64')), d.final()]);
@@ -47,7 +57,11 @@ function cryptoJsDecode(payload: string, keyText: string): unknown {
   const plain = CryptoJS.AES.decrypt(
     CryptoJS.lib.CipherParams.create({ ciphertext: CryptoJS.enc.Base64.parse(envelope.value) }),
     key,
-    { iv: CryptoJS.enc.Base64.parse(envelope.iv), mode: CryptoJS.mode.CBC, padding: CryptoJS.pad.Pkcs7 },
+    {
+      iv: CryptoJS.enc.Base64.parse(envelope.iv),
+      mode: CryptoJS.mode.CBC,
+      padding: CryptoJS.pad.Pkcs7,
+    },
   );
   return JSON.parse(plain.toString(CryptoJS.enc.Utf8));
 }
@@ -97,12 +111,17 @@ async function main(): Promise<void> {
       ['node', nodeDecode],
       ['crypto-js', cryptoJsDecode],
     ] as const) {
-      if (JSON.stringify(fn(payload, keyText)) !== expected) throw new Error(`${name} decoded wrongly`);
+      if (JSON.stringify(fn(payload, keyText)) !== expected)
+        throw new Error(`${name} decoded wrongly`);
     }
     if (size > 1e6) notes.push(breakdown(payload, key, keyText));
     const opts = size > 1e6 ? { runs: 9, warmup: 2 } : { runs: 11, warmup: 3, minRunMs: 20 };
     const [ours, node, cjs] = compareSync(
-      [() => decrypt(payload, keyText), () => nodeDecode(payload, keyText), () => cryptoJsDecode(payload, keyText)],
+      [
+        () => decrypt(payload, keyText),
+        () => nodeDecode(payload, keyText),
+        () => cryptoJsDecode(payload, keyText),
+      ],
       opts,
     );
     const vsNode = ours.median / node.median;

@@ -18,11 +18,14 @@ async function main(): Promise<void> {
   const notes: string[] = [];
   const files = bundleFiles(app.dir, '.hbc');
   const minimalPackages = new Set(
-    bundleFiles(minimal.dir, '.hbc').flatMap((f) => groupBy(bytecodeBySource(f, f + '.map'), packageOf).map(([p]) => p)),
+    bundleFiles(minimal.dir, '.hbc').flatMap((f) =>
+      groupBy(bytecodeBySource(f, f + '.map'), packageOf).map(([p]) => p),
+    ),
   );
   const bySource = new Map<string, number>();
   for (const f of files) {
-    for (const [s, n] of bytecodeBySource(f, f + '.map')) bySource.set(s, (bySource.get(s) ?? 0) + n);
+    for (const [s, n] of bytecodeBySource(f, f + '.map'))
+      bySource.set(s, (bySource.get(s) ?? 0) + n);
   }
   const packages = groupBy(bySource, packageOf);
   notes.push(
@@ -32,7 +35,9 @@ async function main(): Promise<void> {
         .map(([p, n]) => `${p}${minimalPackages.has(p) ? '' : '*'} ${kb(n)}`)
         .join(', '),
   );
-  const extra = packages.filter(([p]) => !minimalPackages.has(p)).reduce((sum, [, n]) => sum + n, 0);
+  const extra = packages
+    .filter(([p]) => !minimalPackages.has(p))
+    .reduce((sum, [, n]) => sum + n, 0);
   notes.push(`packages the minimal app lacks: ${kb(extra)} of ${kb(ours)}`);
   report(
     'hermes',

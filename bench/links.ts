@@ -6,7 +6,8 @@ import { realisticText } from './lib/fixtures';
 import { compareSync, ms } from './lib/measure';
 import { report, run, type Row } from './lib/report';
 
-const repeatTo = (unit: string, bytes: number) => unit.repeat(Math.ceil(bytes / unit.length)).slice(0, bytes);
+const repeatTo = (unit: string, bytes: number) =>
+  unit.repeat(Math.ceil(bytes / unit.length)).slice(0, bytes);
 
 /** Texts built to make a regular expression work hard at every position. */
 const ADVERSARIAL: Record<string, (bytes: number) => string> = {
@@ -75,7 +76,9 @@ async function main(): Promise<void> {
       });
     }
   }
-  notes.push(`worst adversarial: ${worst.name} at ${worst.size}, ${worst.ratio.toFixed(2)}× realistic text`);
+  notes.push(
+    `worst adversarial: ${worst.name} at ${worst.size}, ${worst.ratio.toFixed(2)}× realistic text`,
+  );
   report('links', rows, notes);
 }
 

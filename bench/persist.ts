@@ -80,7 +80,8 @@ const plainJson = {
 
 const cryptoJs = {
   seal: (state: unknown) => CryptoJS.AES.encrypt(JSON.stringify(state), PASSPHRASE).toString(),
-  open: (text: string) => JSON.parse(CryptoJS.AES.decrypt(text, PASSPHRASE).toString(CryptoJS.enc.Utf8)) as unknown,
+  open: (text: string) =>
+    JSON.parse(CryptoJS.AES.decrypt(text, PASSPHRASE).toString(CryptoJS.enc.Utf8)) as unknown,
 };
 
 type Codec = typeof plainJson;
@@ -105,20 +106,30 @@ async function measure(messages: ChatMessage[], runs: number) {
   let round = 0;
   // A fresh list each round, as a fetch of the conversation delivers it.
   const ourWrite = async () => {
-    store.store.dispatch({ type: SYNC_MESSAGES, payload: round++ % 2 ? [...messages] : messages.slice() });
+    store.store.dispatch({
+      type: SYNC_MESSAGES,
+      payload: round++ % 2 ? [...messages] : messages.slice(),
+    });
     await store.flush();
   };
   await plain.write();
   await aes.write();
-  const [write, plainWrite, aesWrite] = await compareAsync([ourWrite, plain.write, aes.write], { runs });
+  const [write, plainWrite, aesWrite] = await compareAsync([ourWrite, plain.write, aes.write], {
+    runs,
+  });
   const stored = storage.dump();
   const storedBytes = Object.values(stored).reduce((n, t) => n + t.length, 0);
   const ourRestore = async () => {
     const again = await newStore(createMemoryStore(stored));
-    const count = (again.store.getState() as unknown as { app: { messages: unknown[] } }).app.messages.length;
-    if (count !== messages.length) throw new Error(`restored ${count} of ${messages.length} messages`);
+    const count = (again.store.getState() as unknown as { app: { messages: unknown[] } }).app
+      .messages.length;
+    if (count !== messages.length)
+      throw new Error(`restored ${count} of ${messages.length} messages`);
   };
-  const [restore, plainRestore, aesRestore] = await compareAsync([ourRestore, plain.restore, aes.restore], { runs });
+  const [restore, plainRestore, aesRestore] = await compareAsync(
+    [ourRestore, plain.restore, aes.restore],
+    { runs },
+  );
   return {
     ours: { write, restore },
     plain: { write: plainWrite, restore: plainRestore },
@@ -157,7 +168,9 @@ function breakdown(messages: ChatMessage[]): string {
 }
 
 /** 50 changes within one second; counts the writes that reach storage per record. */
-async function burst(messages: ChatMessage[]): Promise<{ writes: Map<string, number[]>; tookMs: number }> {
+async function burst(
+  messages: ChatMessage[],
+): Promise<{ writes: Map<string, number[]>; tookMs: number }> {
   const storage = countingStore();
   const store = await newStore(storage);
   store.store.dispatch({ type: SYNC_MESSAGES, payload: messages });
@@ -168,9 +181,17 @@ async function burst(messages: ChatMessage[]): Promise<{ writes: Map<string, num
   for (let i = 0; i < 50; i++) {
     store.store.dispatch({
       type: ADD_MESSAGE,
-      payload: { id: `burst-${i}`, created: new Date().toISOString(), userRole: 'customer', message: `bericht ${i}` },
+      payload: {
+        id: `burst-${i}`,
+        created: new Date().toISOString(),
+        userRole: 'customer',
+        message: `bericht ${i}`,
+      },
     });
-    if (i < 49) await new Promise((r) => setTimeout(r, Math.max(0, start + (i + 1) * 19 - performance.now())));
+    if (i < 49)
+      await new Promise((r) =>
+        setTimeout(r, Math.max(0, start + (i + 1) * 19 - performance.now())),
+      );
   }
   const tookMs = performance.now() - start;
   // Let the trailing write of the interval land.
@@ -188,7 +209,11 @@ async function main(): Promise<void> {
   const { writes, tookMs } = await burst(makeMessages(1000));
   notes.push(
     `burst of 50 ADD_MESSAGE over ${tookMs.toFixed(0)} ms; writes at ` +
-      [...writes].map(([k, t]) => `${k.replace('persist:', '')} [${t.map((x) => x.toFixed(0)).join(', ')}] ms`).join('; '),
+      [...writes]
+        .map(
+          ([k, t]) => `${k.replace('persist:', '')} [${t.map((x) => x.toFixed(0)).join(', ')}] ms`,
+        )
+        .join('; '),
   );
   for (const count of [1000, 10000]) {
     const runs = count > 5000 ? 9 : 15;
@@ -222,7 +247,8 @@ async function main(): Promise<void> {
   const worst = Math.max(0, ...[...writes.values()].map((t) => t.length));
   rows.push({
     case: '50 changes in 1 s, writes per record',
-    value: [...writes].map(([k, t]) => `${k.replace('persist:', '')} ${t.length}`).join(', ') || 'none',
+    value:
+      [...writes].map(([k, t]) => `${k.replace('persist:', '')} ${t.length}`).join(', ') || 'none',
     baseline: '-',
     ratio: null,
     goal: '≤ 2',

@@ -7,7 +7,14 @@ import { lastMeasurement, openChat, openHome, settle } from './lib/chatPage';
 import { median, ms, percentile } from './lib/measure';
 import { report, run } from './lib/report';
 import { createSession } from './lib/session';
-import { CHAT, launchChromium, measureScript, rowWithText, serveStatic, startServers } from './lib/web';
+import {
+  CHAT,
+  launchChromium,
+  measureScript,
+  rowWithText,
+  serveStatic,
+  startServers,
+} from './lib/web';
 
 const SAMPLES = 50;
 const WARMUP = 3;

@@ -8,7 +8,16 @@ import path from 'node:path';
 
 import { machine, printRows, ratioText, type Row } from './lib/report';
 
-const FIGURES = ['persist', 'decode', 'links', 'bundle', 'cold-start', 'chat-list', 'realtime', 'hermes'];
+const FIGURES = [
+  'persist',
+  'decode',
+  'links',
+  'bundle',
+  'cold-start',
+  'chat-list',
+  'realtime',
+  'hermes',
+];
 const here = __dirname;
 const resultsFile = path.join(here, 'results.json');
 const readme = path.join(here, 'README.md');
@@ -20,10 +29,17 @@ interface Stored {
 
 function runFigure(name: string, out: string, runId: string): Promise<number> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [path.join(here, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(here, `${name}.ts`)], {
-      stdio: 'inherit',
-      env: { ...process.env, BENCH_OUT: out, BENCH_RUN_ID: runId, NODE_NO_WARNINGS: '1' },
-    });
+    const child = spawn(
+      process.execPath,
+      [
+        path.join(here, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+        path.join(here, `${name}.ts`),
+      ],
+      {
+        stdio: 'inherit',
+        env: { ...process.env, BENCH_OUT: out, BENCH_RUN_ID: runId, NODE_NO_WARNINGS: '1' },
+      },
+    );
     child.on('exit', (code) => resolve(code ?? 1));
   });
 }
@@ -45,7 +61,9 @@ function table(stored: Stored): string {
     if (fig.failed) lines.push(`| ${name} | run failed (${fig.date}): ${fig.failed} | | | | | |`);
     for (const r of fig.rows) {
       const verdict = r.ok === null ? '' : r.ok ? 'ok' : '**missed**';
-      lines.push(`| ${name} (${fig.date}) | ${r.case} | ${r.value} | ${r.baseline} | ${ratioText(r.ratio)} | ${r.goal} | ${verdict} |`);
+      lines.push(
+        `| ${name} (${fig.date}) | ${r.case} | ${r.value} | ${r.baseline} | ${ratioText(r.ratio)} | ${r.goal} | ${verdict} |`,
+      );
     }
   }
   return lines.join('\n');
@@ -54,7 +72,8 @@ function table(stored: Stored): string {
 async function main(): Promise<void> {
   const asked = process.argv.slice(2);
   const unknown = asked.filter((a) => !FIGURES.includes(a));
-  if (unknown.length) throw new Error(`unknown figure(s): ${unknown.join(', ')}; known: ${FIGURES.join(', ')}`);
+  if (unknown.length)
+    throw new Error(`unknown figure(s): ${unknown.join(', ')}; known: ${FIGURES.join(', ')}`);
   const chosen = asked.length ? FIGURES.filter((f) => asked.includes(f)) : FIGURES;
   const runId = `run-${Date.now()}`;
   const dir = mkdtempSync(path.join(tmpdir(), 'kalvimo-bench-'));
@@ -67,10 +86,18 @@ async function main(): Promise<void> {
     const out = path.join(dir, `${name}.jsonl`);
     writeFileSync(out, '');
     const code = await runFigure(name, out, runId);
-    const lines = readFileSync(out, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as Row & { note?: string });
+    const lines = readFileSync(out, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l) as Row & { note?: string });
     const rows = lines.filter((l) => l.note === undefined) as Row[];
     const notes = lines.filter((l) => l.note !== undefined).map((l) => l.note as string);
-    stored.figures[name] = { date: machine().date, rows, notes, ...(code === 0 ? {} : { failed: `exit code ${code}` }) };
+    stored.figures[name] = {
+      date: machine().date,
+      rows,
+      notes,
+      ...(code === 0 ? {} : { failed: `exit code ${code}` }),
+    };
     all.push(...rows);
   }
   rmSync(dir, { recursive: true, force: true });
@@ -80,7 +107,10 @@ async function main(): Promise<void> {
     const from = text.indexOf(START);
     const to = text.indexOf(END);
     if (from >= 0 && to > from) {
-      writeFileSync(readme, text.slice(0, from + START.length) + '\n' + table(stored) + '\n' + text.slice(to));
+      writeFileSync(
+        readme,
+        text.slice(0, from + START.length) + '\n' + table(stored) + '\n' + text.slice(to),
+      );
     }
   }
   console.log('\n== summary ==');

@@ -28,7 +28,8 @@ test('Chat with the doctor console: texts, links and photos both ways', async ()
   await doctor.message(question, 'customer').waitFor();
   await j.shot('console-question', doctor.page);
 
-  const answer = 'Neem rust. Kijk op www.thuisarts.nl/koorts of bel 020-1234567 als het erger wordt.';
+  const answer =
+    'Neem rust. Kijk op www.thuisarts.nl/koorts of bel 020-1234567 als het erger wordt.';
   await doctor.page.getByTestId('console.input').fill(answer);
   const answeredAt = Date.now();
   await doctor.page.getByTestId('console.send').click();
@@ -67,7 +68,11 @@ test('Chat with the doctor console: texts, links and photos both ways', async ()
   await s.chat.photos().first().waitFor();
   await doctor.photos('customer').first().waitFor();
   await pollUntil(
-    () => doctor.photos('customer').first().evaluate((img: HTMLImageElement) => img.naturalWidth),
+    () =>
+      doctor
+        .photos('customer')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
     (w) => w > 0,
     { message: 'the user photo loaded in the console' },
   );
@@ -75,7 +80,11 @@ test('Chat with the doctor console: texts, links and photos both ways', async ()
 
   // A photo from the doctor shows as a tile, opens in the viewer and closes again.
   await doctor.sendPhoto(writePng('from-doctor', 800, 600, [200, 80, 60]));
-  await pollUntil(() => s.chat.photos().count(), (n) => n === 2, { message: 'two photo tiles' });
+  await pollUntil(
+    () => s.chat.photos().count(),
+    (n) => n === 2,
+    { message: 'two photo tiles' },
+  );
   const tile = s.chat.photos().first();
   await pollUntil(
     () => tile.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
@@ -90,7 +99,12 @@ test('Chat with the doctor console: texts, links and photos both ways', async ()
   await j.shot('chat-after-viewer');
 
   const stored = await chat.conversation(conversationId);
-  expect(stored.messages.map((m) => m.userRole)).toEqual(['customer', 'doctor', 'customer', 'doctor']);
+  expect(stored.messages.map((m) => m.userRole)).toEqual([
+    'customer',
+    'doctor',
+    'customer',
+    'doctor',
+  ]);
 
   // Today's day label tells how long ago the first message was, never "over …" (in the future).
   expect((await s.chat.dayLabels().innerText()).trim()).toMatch(/ geleden$/);

@@ -30,9 +30,13 @@ describe('Faults', () => {
     await s.chat.banner.filter({ hasText: RATE_LIMIT_NOTICE }).waitFor();
     await j.shot('rate-limit-banner');
     // The refused text is not lost: it is back in the input bar.
-    await pollUntil(() => s.chat.inputValue(), (v) => v === 'Een bericht te veel', {
-      message: 'the refused text back in the input',
-    });
+    await pollUntil(
+      () => s.chat.inputValue(),
+      (v) => v === 'Een bericht te veel',
+      {
+        message: 'the refused text back in the input',
+      },
+    );
     await chat.answer(await Console.conversationOf('hanna'), 'Rustig aan, ik lees mee.');
     await s.chat.message('Rustig aan, ik lees mee.').waitFor();
     await s.chat.banner.waitFor({ state: 'detached' });
@@ -87,9 +91,13 @@ describe('Faults', () => {
     await chat.fault({ path: '/message', status: 500 });
     const text = 'Mijn knie is opgezwollen na het sporten.';
     await s.chat.send(text);
-    await pollUntil(() => s.chat.inputValue(), (v) => v === text, {
-      message: 'the failed text back in the input',
-    });
+    await pollUntil(
+      () => s.chat.inputValue(),
+      (v) => v === text,
+      {
+        message: 'the failed text back in the input',
+      },
+    );
     expect(await s.chat.message(text).count()).toBe(0);
     await j.shot('text-kept');
     await s.chat.sendButton.click();
@@ -105,9 +113,13 @@ describe('Faults', () => {
     await j.context.route(`${CHAT_ORIGIN}/**`, down);
     const text = 'Lukt het versturen nu?';
     await s.chat.send(text);
-    await pollUntil(() => s.chat.inputValue(), (v) => v === text, {
-      message: 'the unsent text back in the input',
-    });
+    await pollUntil(
+      () => s.chat.inputValue(),
+      (v) => v === text,
+      {
+        message: 'the unsent text back in the input',
+      },
+    );
     await j.shot('chat-service-down');
     await j.context.unroute(`${CHAT_ORIGIN}/**`, down);
     await s.chat.sendButton.click();
@@ -148,9 +160,9 @@ describe('Faults', () => {
     await j.context.route(`${BACKEND_ORIGIN}/**`, (route) => route.abort('connectionrefused'));
     await j.page.reload();
     await s.pincodeLogin.waitUntilShown();
-    expect((await j.page.getByTestId('header.title').filter({ visible: true }).innerText()).trim()).toBe(
-      await copy('general.title'),
-    );
+    expect(
+      (await j.page.getByTestId('header.title').filter({ visible: true }).innerText()).trim(),
+    ).toBe(await copy('general.title'));
     await s.pincodeLogin.pad.type('68686');
     await s.home.waitUntilShown();
     await j.page.getByText(await copy('home.text')).waitFor();

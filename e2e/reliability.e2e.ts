@@ -64,7 +64,11 @@ describe('Reliability', () => {
     );
     const text = 'Sinds vanochtend heb ik uitslag op mijn arm.';
     await s.chat.send(text);
-    await pollUntil(() => send.count(), (n) => n === 1, { message: 'the send under way' });
+    await pollUntil(
+      () => send.count(),
+      (n) => n === 1,
+      { message: 'the send under way' },
+    );
 
     const page = await j.kill();
     const again = appScreens(page, j.secrets);

@@ -45,15 +45,23 @@ test('Restart: PIN login shows the stored chat before the fetch returns', async 
   ]) {
     await s.chat.message(text).waitFor();
   }
-  await pollUntil(() => conversationFetch.count(), (n) => n > 0, {
-    message: 'the conversation fetch to be under way',
-  });
+  await pollUntil(
+    () => conversationFetch.count(),
+    (n) => n > 0,
+    {
+      message: 'the conversation fetch to be under way',
+    },
+  );
   await j.shot('chat-before-fetch');
   await conversationFetch.release();
 
   // All messages are from today: one day label, before the oldest message, saying how long ago.
   const { messages } = await chat.conversation(id);
-  await pollUntil(() => s.chat.dayLabels().count(), (n) => n === 1, { message: 'one day label' });
+  await pollUntil(
+    () => s.chat.dayLabels().count(),
+    (n) => n === 1,
+    { message: 'one day label' },
+  );
   const before = Date.now();
   const label = (await s.chat.dayLabels().innerText()).trim();
   const after = Date.now();

@@ -82,7 +82,8 @@ function startServer(name: string, script: string, env: Record<string, string>):
 async function waitUntilAnswering(name: string, url: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${name} exited; see ${ARTIFACTS_DIR}/${name}.log`);
+    if (child.exitCode !== null)
+      throw new Error(`${name} exited; see ${ARTIFACTS_DIR}/${name}.log`);
     try {
       const res = await fetch(url);
       if (res.ok) return;
@@ -159,7 +160,12 @@ async function main(): Promise<number> {
   const started = Date.now();
   const code = await runToEnd(
     process.execPath,
-    [path.join(root, 'node_modules', 'jest', 'bin', 'jest.js'), '--config', 'e2e/jest.config.js', ...jestArgs],
+    [
+      path.join(root, 'node_modules', 'jest', 'bin', 'jest.js'),
+      '--config',
+      'e2e/jest.config.js',
+      ...jestArgs,
+    ],
     process.env,
   );
   console.log(`[e2e] journeys took ${Math.round((Date.now() - started) / 1000)} s`);

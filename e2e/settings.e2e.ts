@@ -34,7 +34,11 @@ test('Settings: push switch, delete the chat, delete the account', async () => {
   await pollUntil(() => s.settings.isPushOn(), Boolean, { message: 'the push switch on' });
   await j.shot('settings-push-on');
   await s.settings.pushSwitch.click();
-  await pollUntil(() => s.settings.isPushOn(), (on) => !on, { message: 'the push switch off' });
+  await pollUntil(
+    () => s.settings.isPushOn(),
+    (on) => !on,
+    { message: 'the push switch off' },
+  );
 
   // Deleting the chat: the sheet, the notice, then the list again.
   await s.settings.deleteChat();

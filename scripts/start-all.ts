@@ -50,12 +50,20 @@ run('backend', tsx, ['server/backend/main.ts'], {
   CHAT_SERVICE_URL: process.env.CHAT_SERVICE_URL ?? `http://localhost:${chatPort}`,
 });
 if (withApp) {
-  run('app', path.join(root, 'node_modules', '.bin', 'expo'), ['start', '--web', '--port', appPort], {
-    EXPO_OFFLINE: '1',
-    EXPO_PUBLIC_BACKEND_URL: process.env.EXPO_PUBLIC_BACKEND_URL ?? `http://localhost:${backendPort}/api/`,
-    EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? `http://localhost:${chatPort}/api/v1/`,
-    EXPO_PUBLIC_WS_URL: process.env.EXPO_PUBLIC_WS_URL ?? `ws://localhost:${chatPort}/api/v1/chat`,
-  });
+  run(
+    'app',
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['start', '--web', '--port', appPort],
+    {
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_BACKEND_URL:
+        process.env.EXPO_PUBLIC_BACKEND_URL ?? `http://localhost:${backendPort}/api/`,
+      EXPO_PUBLIC_API_URL:
+        process.env.EXPO_PUBLIC_API_URL ?? `http://localhost:${chatPort}/api/v1/`,
+      EXPO_PUBLIC_WS_URL:
+        process.env.EXPO_PUBLIC_WS_URL ?? `ws://localhost:${chatPort}/api/v1/chat`,
+    },
+  );
 }
 
 console.log(

@@ -2,7 +2,15 @@
 // Android exports, and a minimal Expo SDK 56 app (one View with one Text) built
 // the same way in the same run, outside the repo.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
@@ -21,8 +29,11 @@ export const BUILD_ENV = {
 };
 
 const version = (pkg: string) =>
-  (JSON.parse(readFileSync(path.join(ROOT, 'node_modules', pkg, 'package.json'), 'utf8')) as { version: string })
-    .version;
+  (
+    JSON.parse(readFileSync(path.join(ROOT, 'node_modules', pkg, 'package.json'), 'utf8')) as {
+      version: string;
+    }
+  ).version;
 
 function exec(cwd: string, args: string[], env: Record<string, string> = {}): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -36,7 +47,9 @@ function exec(cwd: string, args: string[], env: Record<string, string> = {}): Pr
     child.stderr.on('data', (d: Buffer) => (output += d.toString()));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo ${args.join(' ')} failed (${code}):\n${output.slice(-3000)}`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`expo ${args.join(' ')} failed (${code}):\n${output.slice(-3000)}`)),
     );
   });
 }
@@ -44,20 +57,47 @@ function exec(cwd: string, args: string[], env: Record<string, string> = {}): Pr
 /** Writes the minimal app: the same expo/react/react-native/react-dom/react-native-web, one View and one Text. */
 export function writeMinimalApp(): void {
   mkdirSync(MINIMAL, { recursive: true });
-  const deps = ['expo', 'react', 'react-native', 'react-dom', 'react-native-web', '@expo/metro-runtime'];
+  const deps = [
+    'expo',
+    'react',
+    'react-native',
+    'react-dom',
+    'react-native-web',
+    '@expo/metro-runtime',
+  ];
   writeFileSync(
     path.join(MINIMAL, 'package.json'),
     JSON.stringify(
-      { name: 'bench-minimal', version: '1.0.0', private: true, main: 'index.js', dependencies: Object.fromEntries(deps.map((d) => [d, version(d)])) },
+      {
+        name: 'bench-minimal',
+        version: '1.0.0',
+        private: true,
+        main: 'index.js',
+        dependencies: Object.fromEntries(deps.map((d) => [d, version(d)])),
+      },
       null,
       2,
     ),
   );
   writeFileSync(
     path.join(MINIMAL, 'app.json'),
-    JSON.stringify({ expo: { name: 'Minimal', slug: 'bench-minimal', web: { bundler: 'metro', output: 'single' }, android: { package: 'nl.example.minimal' } } }, null, 2),
+    JSON.stringify(
+      {
+        expo: {
+          name: 'Minimal',
+          slug: 'bench-minimal',
+          web: { bundler: 'metro', output: 'single' },
+          android: { package: 'nl.example.minimal' },
+        },
+      },
+      null,
+      2,
+    ),
   );
-  writeFileSync(path.join(MINIMAL, 'babel.config.js'), "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
+  writeFileSync(
+    path.join(MINIMAL, 'babel.config.js'),
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  );
   writeFileSync(
     path.join(MINIMAL, 'index.js'),
     "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
@@ -99,17 +139,24 @@ const marker = (dir: string) => path.join(dir, '.bench-run');
  * Builds one export unless it was already built in this run. Set BENCH_REUSE_BUILDS=1
  * to take whatever is on disk (quick iterations on one figure).
  */
-export async function build(target: Target): Promise<{ dir: string; seconds: number; reused: boolean }> {
+export async function build(
+  target: Target,
+): Promise<{ dir: string; seconds: number; reused: boolean }> {
   const { cwd, dir, platform } = OUT[target];
   const runId = process.env.BENCH_RUN_ID;
   const reuse =
     existsSync(marker(dir)) &&
-    (process.env.BENCH_REUSE_BUILDS === '1' || (runId !== undefined && readFileSync(marker(dir), 'utf8') === runId));
+    (process.env.BENCH_REUSE_BUILDS === '1' ||
+      (runId !== undefined && readFileSync(marker(dir), 'utf8') === runId));
   if (reuse) return { dir, seconds: 0, reused: true };
   if (target.startsWith('minimal')) writeMinimalApp();
   rmSync(dir, { recursive: true, force: true });
   const started = Date.now();
-  await exec(cwd(), ['export', '-p', platform, '--output-dir', dir, '--source-maps', '--clear'], BUILD_ENV);
+  await exec(
+    cwd(),
+    ['export', '-p', platform, '--output-dir', dir, '--source-maps', '--clear'],
+    BUILD_ENV,
+  );
   writeFileSync(marker(dir), runId ?? 'standalone');
   return { dir, seconds: (Date.now() - started) / 1000, reused: false };
 }

@@ -12,7 +12,9 @@ export interface Measured {
 }
 
 export async function lastMeasurement(page: Page, timeout = 60_000): Promise<Measured> {
-  await page.waitForFunction('window.__benchLast && window.__benchLast.drawn !== null', null, { timeout });
+  await page.waitForFunction('window.__benchLast && window.__benchLast.drawn !== null', null, {
+    timeout,
+  });
   return (await page.evaluate('window.__benchLast')) as Measured;
 }
 
@@ -32,9 +34,13 @@ export async function openHome(
     .catch(async (error: unknown) => {
       await page.screenshot({ path: '/tmp/bench-failed.png' }).catch(() => undefined);
       const shown = await page
-        .evaluate(`[...document.querySelectorAll('[data-testid]')].slice(0, 8).map((e) => e.dataset.testid).join(', ')`)
+        .evaluate(
+          `[...document.querySelectorAll('[data-testid]')].slice(0, 8).map((e) => e.dataset.testid).join(', ')`,
+        )
         .catch(() => '?');
-      throw new Error(`the PIN screen did not show (screenshot /tmp/bench-failed.png; shown: ${String(shown)}): ${String(error)}`);
+      throw new Error(
+        `the PIN screen did not show (screenshot /tmp/bench-failed.png; shown: ${String(shown)}): ${String(error)}`,
+      );
     });
   for (const digit of PIN) await page.getByTestId(`pincodeLogin.key.${digit}`).click();
   await page.getByTestId('home.screen').waitFor({ timeout: 30_000 });

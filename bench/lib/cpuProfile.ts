@@ -23,7 +23,9 @@ export function selfTimes(file: string, top = 15): { name: string; ms: number; s
     total += dt;
     if (!node) return;
     const { functionName, url, lineNumber } = node.callFrame;
-    const where = url ? `${url.replace(/^.*node_modules\//, '').replace(/^.*\/work\/main\//, '')}:${lineNumber + 1}` : '';
+    const where = url
+      ? `${url.replace(/^.*node_modules\//, '').replace(/^.*\/work\/main\//, '')}:${lineNumber + 1}`
+      : '';
     const name = `${functionName || '(anonymous)'} ${where}`.trim();
     self.set(name, (self.get(name) ?? 0) + dt);
   });
@@ -35,6 +37,8 @@ export function selfTimes(file: string, top = 15): { name: string; ms: number; s
 
 if (require.main === module) {
   for (const row of selfTimes(process.argv[2], Number(process.argv[3] ?? 20))) {
-    console.log(`${row.ms.toFixed(0).padStart(7)} ms ${(row.share * 100).toFixed(1).padStart(5)}%  ${row.name}`);
+    console.log(
+      `${row.ms.toFixed(0).padStart(7)} ms ${(row.share * 100).toFixed(1).padStart(5)}%  ${row.name}`,
+    );
   }
 }

@@ -110,7 +110,10 @@ export function compareSync(fns: (() => unknown)[], options: TimingOptions = {})
 }
 
 /** Like compareSync for asynchronous bodies: one run of each in turn, per round. */
-export async function compareAsync(fns: (() => Promise<unknown>)[], options: TimingOptions = {}): Promise<Sample[]> {
+export async function compareAsync(
+  fns: (() => Promise<unknown>)[],
+  options: TimingOptions = {},
+): Promise<Sample[]> {
   const { warmup = 2, runs = 11 } = options;
   const times = fns.map(() => [] as number[]);
   for (let r = 0; r < warmup + runs; r++) {

@@ -26,7 +26,14 @@ const verdict = (ok: boolean | null) => (ok === null ? '' : ok ? 'ok' : 'MISSED'
 
 export function printRows(rows: Row[]): void {
   const header = ['case', 'value', 'baseline', 'ratio', 'goal', ''];
-  const body = rows.map((r) => [r.case, r.value, r.baseline, ratioText(r.ratio), r.goal, verdict(r.ok)]);
+  const body = rows.map((r) => [
+    r.case,
+    r.value,
+    r.baseline,
+    ratioText(r.ratio),
+    r.goal,
+    verdict(r.ok),
+  ]);
   const widths = header.map((h, i) => Math.max(h.length, ...body.map((line) => line[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
   console.log(line(header));

@@ -8,7 +8,12 @@ import './nativeStubs';
 import { randomBytes } from 'node:crypto';
 
 import { PERSIST_PASSPHRASE } from '../../src/app/config';
-import { ACCEPT_TERMS, SET_CLIENT_ID, SET_USER_DATA, SYNC_MESSAGES } from '../../src/app/store/actionTypes';
+import {
+  ACCEPT_TERMS,
+  SET_CLIENT_ID,
+  SET_USER_DATA,
+  SYNC_MESSAGES,
+} from '../../src/app/store/actionTypes';
 import { createTextCipher, deriveStorageKey } from '../../src/app/store/cipher';
 import { loadInstallationKey } from '../../src/app/store/installationKey';
 import { createAppStore } from '../../src/app/store/persistence';
@@ -25,7 +30,8 @@ async function call<T>(url: string, init: RequestInit = {}): Promise<T> {
     ...init,
     headers: { 'Content-Type': 'application/json', ...(init.headers as Record<string, string>) },
   });
-  if (!res.ok) throw new Error(`${init.method ?? 'GET'} ${url} answered ${res.status}: ${await res.text()}`);
+  if (!res.ok)
+    throw new Error(`${init.method ?? 'GET'} ${url} answered ${res.status}: ${await res.text()}`);
   const text = await res.text();
   return (text ? JSON.parse(text) : undefined) as T;
 }
@@ -44,7 +50,11 @@ export interface Session {
 }
 
 /** Runs `count` tasks with at most `width` in flight. */
-async function pool(count: number, width: number, task: (i: number) => Promise<unknown>): Promise<void> {
+async function pool(
+  count: number,
+  width: number,
+  task: (i: number) => Promise<unknown>,
+): Promise<void> {
   let next = 0;
   await Promise.all(
     Array.from({ length: width }, async () => {
@@ -53,34 +63,64 @@ async function pool(count: number, width: number, task: (i: number) => Promise<u
   );
 }
 
-export async function createSession(messageCount: number, username = `bench${Date.now()}`): Promise<Session> {
+export async function createSession(
+  messageCount: number,
+  username = `bench${Date.now()}`,
+): Promise<Session> {
   const phone = '06 1234 5678';
-  await post(`${BACKEND}/api/auth/v2/register`, { username, phone, validationMessage: 'Je code is' });
+  await post(`${BACKEND}/api/auth/v2/register`, {
+    username,
+    phone,
+    validationMessage: 'Je code is',
+  });
   const sms = await call<{ username: string; code: string }[]>(`${BACKEND}/dev/sms`);
   const code = [...sms].reverse().find((s) => s.username === username)?.code;
   if (!code) throw new Error('no activation code in the outbox');
-  const { userId, apiKey } = await post<{ userId: string; apiKey: string }>(`${BACKEND}/api/auth/v2/login`, {
-    username,
-    phone,
-    password: code,
-  });
+  const { userId, apiKey } = await post<{ userId: string; apiKey: string }>(
+    `${BACKEND}/api/auth/v2/login`,
+    {
+      username,
+      phone,
+      password: code,
+    },
+  );
   const { accessToken: token } = await call<{ accessToken: string }>(
     `${CHAT}/api/v1/authentication/token/${encodeURIComponent(userId)}`,
     { headers: { Authorization: apiKey } },
   );
   const auth = { Authorization: `Bearer ${token}` };
-  const { id: conversationId } = await post<{ id: string }>(`${CHAT}/api/v1/conversation`, {}, auth);
+  const { id: conversationId } = await post<{ id: string }>(
+    `${CHAT}/api/v1/conversation`,
+    {},
+    auth,
+  );
   await post(`${BACKEND}/api/auth/v2/conversation`, { userId, conversationId });
   // Questions and answers in turn, in order.
-  const texts = Array.from({ length: messageCount }, (_, i) => realisticText(60 + (i % 5) * 25, ((i + 1) * 2654435761) >>> 0));
+  const texts = Array.from({ length: messageCount }, (_, i) =>
+    realisticText(60 + (i % 5) * 25, ((i + 1) * 2654435761) >>> 0),
+  );
   await pool(messageCount, 1, async (i) => {
-    if (i % 2 === 0) await post(`${CHAT}/api/v1/conversation/${conversationId}/message`, { message: texts[i] }, auth);
+    if (i % 2 === 0)
+      await post(
+        `${CHAT}/api/v1/conversation/${conversationId}/message`,
+        { message: texts[i] },
+        auth,
+      );
     else await post(`${CHAT}/dev/conversations/${conversationId}/messages`, { message: texts[i] });
   });
-  const conversation = await call<{ messages: ChatMessage[] }>(`${CHAT}/api/v1/conversation/${conversationId}`, {
-    headers: auth,
+  const conversation = await call<{ messages: ChatMessage[] }>(
+    `${CHAT}/api/v1/conversation/${conversationId}`,
+    {
+      headers: auth,
+    },
+  );
+  const storage = await persistedStorage(conversation.messages, {
+    userId,
+    apiKey,
+    username,
+    phone,
+    conversationId,
   });
-  const storage = await persistedStorage(conversation.messages, { userId, apiKey, username, phone, conversationId });
   return { userId, apiKey, conversationId, token, messages: conversation.messages, storage };
 }
 
@@ -104,7 +144,10 @@ function memoryLocalStorage(): Storage & { dump(): Record<string, string> } {
  * The web credential store's own items (its sealed PIN pair and the
  * installation key), made by its own code against a stand-in localStorage.
  */
-async function credentialItems(): Promise<{ items: Record<string, string>; installationKey: Uint8Array }> {
+async function credentialItems(): Promise<{
+  items: Record<string, string>;
+  installationKey: Uint8Array;
+}> {
   const local = memoryLocalStorage();
   const g = globalThis as { localStorage?: Storage };
   const previous = g.localStorage;
@@ -128,7 +171,10 @@ async function persistedStorage(
   const bytes = (n: number) => new Uint8Array(randomBytes(n));
   const cipher = createTextCipher(deriveStorageKey(installationKey, PERSIST_PASSPHRASE), bytes);
   const memory = createMemoryStore();
-  const { store, ready, flush } = createAppStore({ storage: memory, loadCipher: async () => cipher });
+  const { store, ready, flush } = createAppStore({
+    storage: memory,
+    loadCipher: async () => cipher,
+  });
   await ready;
   await new Promise((r) => setTimeout(r, 20));
   store.dispatch({ type: ACCEPT_TERMS });

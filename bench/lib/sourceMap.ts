@@ -17,7 +17,10 @@ interface RawMap {
 export function bytesBySource(bundleFile: string, mapFile: string): Map<string, number> {
   const out = new Map<string, number>();
   for (const [source, chunks] of codeBySource(bundleFile, mapFile)) {
-    out.set(source, chunks.reduce((n, c) => n + c.length, 0));
+    out.set(
+      source,
+      chunks.reduce((n, c) => n + c.length, 0),
+    );
   }
   return out;
 }
@@ -46,7 +49,11 @@ export function codeBySource(bundleFile: string, mapFile: string): Map<string, s
   const flushSegment = (endCol: number) => {
     lineText = (lines[line] ?? '') + '\n';
     if (segStartCol >= 0 && endCol > segStartCol) {
-      add(segSource >= 0 ? map.sources[segSource] : '(unmapped)', endCol - segStartCol, segStartCol);
+      add(
+        segSource >= 0 ? map.sources[segSource] : '(unmapped)',
+        endCol - segStartCol,
+        segStartCol,
+      );
     } else if (segStartCol < 0 && endCol > 0) add('(unmapped)', endCol, 0);
   };
   const readVlq = (): number => {
@@ -102,12 +109,18 @@ export function packageOf(source: string): string {
     const rest = source.slice(idx + 'node_modules/'.length).split('/');
     return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
   }
-  const clean = source.replace(/^(\.\.\/)+/, '').replace(/^\/work\/main\//, '').replace(/^\/+/, '');
+  const clean = source
+    .replace(/^(\.\.\/)+/, '')
+    .replace(/^\/work\/main\//, '')
+    .replace(/^\/+/, '');
   const parts = clean.split('/');
   return parts[0] === 'src' && parts.length > 2 ? `app: src/${parts[1]}` : `app: ${parts[0]}`;
 }
 
-export function groupBy(bySource: Map<string, number>, key: (s: string) => string): [string, number][] {
+export function groupBy(
+  bySource: Map<string, number>,
+  key: (s: string) => string,
+): [string, number][] {
   const out = new Map<string, number>();
   for (const [s, n] of bySource) out.set(key(s), (out.get(key(s)) ?? 0) + n);
   return [...out].sort((a, b) => b[1] - a[1]);

@@ -27,8 +27,12 @@ const TYPES: Record<string, string> = {
 export function serveStatic(dir: string, port: number): Promise<{ close(): Promise<void> }> {
   const base = path.resolve(dir);
   const server: Server = createServer((req, res) => {
-    let file = path.join(base, path.posix.normalize('/' + decodeURIComponent((req.url ?? '/').split('?')[0])));
-    if (!file.startsWith(base) || !existsSync(file) || !statSync(file).isFile()) file = path.join(base, 'index.html');
+    let file = path.join(
+      base,
+      path.posix.normalize('/' + decodeURIComponent((req.url ?? '/').split('?')[0])),
+    );
+    if (!file.startsWith(base) || !existsSync(file) || !statSync(file).isFile())
+      file = path.join(base, 'index.html');
     res.writeHead(200, {
       'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
@@ -54,8 +58,16 @@ export const CHAT = `http://localhost:${PORTS.chat}`;
 export const BACKEND = `http://localhost:${PORTS.backend}`;
 
 /** Both local servers, in this process, on the ports fixed into the bench build. */
-export async function startServers(): Promise<{ chat: FastifyInstance; backend: FastifyInstance; close(): Promise<void> }> {
-  const chat = await createChatServer({ serviceKey: SERVICE_KEY, rateLimitPerMinute: 1_000_000, logger: false });
+export async function startServers(): Promise<{
+  chat: FastifyInstance;
+  backend: FastifyInstance;
+  close(): Promise<void>;
+}> {
+  const chat = await createChatServer({
+    serviceKey: SERVICE_KEY,
+    rateLimitPerMinute: 1_000_000,
+    logger: false,
+  });
   await chat.listen({ port: PORTS.chat, host: '127.0.0.1' });
   const backend = await createBackendServer({
     chatServiceUrl: `http://127.0.0.1:${PORTS.chat}`,

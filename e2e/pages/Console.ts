@@ -16,7 +16,8 @@ export class Console {
   static conversationOf(username: string): Promise<string> {
     return pollFor(
       async () =>
-        (await chat.conversations()).find((c) => c.username === username && c.status === 'open')?.id,
+        (await chat.conversations()).find((c) => c.username === username && c.status === 'open')
+          ?.id,
       { message: `an open conversation of ${username}` },
     );
   }

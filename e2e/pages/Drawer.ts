@@ -1,7 +1,8 @@
 import { pollUntil, settledBox } from '../support/wait';
 import { Screen } from './Screen';
 
-export type DrawerEntry = 'chat' | 'settings' | 'contact' | 'about' | 'privacy' | 'faq' | 'feedback';
+export type DrawerEntry =
+  'chat' | 'settings' | 'contact' | 'about' | 'privacy' | 'faq' | 'feedback';
 
 export class Drawer extends Screen {
   protected readonly rootId = 'drawer.menu';
@@ -9,7 +10,11 @@ export class Drawer extends Screen {
   /** Waits until the drawer has slid in over the whole window. */
   override async waitUntilShown(timeout = 15_000): Promise<this> {
     await super.waitUntilShown(timeout);
-    await settledBox(() => this.root.boundingBox(), (box) => Math.abs(box.x) < 1, { timeout });
+    await settledBox(
+      () => this.root.boundingBox(),
+      (box) => Math.abs(box.x) < 1,
+      { timeout },
+    );
     return this;
   }
 

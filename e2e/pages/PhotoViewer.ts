@@ -6,13 +6,10 @@ export class PhotoViewer extends Screen {
   /** Waits until the viewer has grown to the whole width of the window. */
   async waitUntilOpen(width: number): Promise<void> {
     await this.root.waitFor();
-    await this.page.waitForFunction(
-      (w) => {
-        const el = document.querySelector('[data-testid="photoViewer"]');
-        return !!el && Math.round(el.getBoundingClientRect().width) >= w;
-      },
-      width,
-    );
+    await this.page.waitForFunction((w) => {
+      const el = document.querySelector('[data-testid="photoViewer"]');
+      return !!el && Math.round(el.getBoundingClientRect().width) >= w;
+    }, width);
   }
 
   async close(): Promise<void> {

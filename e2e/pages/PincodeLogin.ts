@@ -24,8 +24,9 @@ export class PincodeLogin extends Screen {
     await this.pad.type(pin);
     await this.page.waitForFunction(
       () =>
-        document.querySelectorAll('[data-testid^="pincodeLogin.indicator."][data-testid$=".filled"]')
-          .length === 0,
+        document.querySelectorAll(
+          '[data-testid^="pincodeLogin.indicator."][data-testid$=".filled"]',
+        ).length === 0,
     );
   }
 }

@@ -22,7 +22,10 @@ export class Sheets extends Screen {
     const box = text ? this.box.filter({ hasText: text }) : this.box;
     await box.waitFor();
     const height = this.page.viewportSize()?.height ?? 0;
-    await settledBox(() => box.boundingBox(), (b) => b.y + b.height <= height + 1);
+    await settledBox(
+      () => box.boundingBox(),
+      (b) => b.y + b.height <= height + 1,
+    );
   }
 
   /** Waits until the notice with `text` stands fully in view. */
@@ -30,9 +33,13 @@ export class Sheets extends Screen {
     const notice = this.notice.filter({ hasText: text });
     await notice.waitFor();
     const height = this.page.viewportSize()?.height ?? 0;
-    await settledBox(() => notice.boundingBox(), (b) => b.y + b.height <= height + 1, {
-      timeout: 5000,
-    });
+    await settledBox(
+      () => notice.boundingBox(),
+      (b) => b.y + b.height <= height + 1,
+      {
+        timeout: 5000,
+      },
+    );
   }
 
   async confirm(): Promise<void> {

@@ -17,7 +17,8 @@ export async function copyDocument(): Promise<CopyDocument> {
 export async function copy(pathText: string): Promise<string> {
   let value: unknown = await copyDocument();
   for (const part of pathText.split('.')) {
-    value = value && typeof value === 'object' ? (value as Record<string, unknown>)[part] : undefined;
+    value =
+      value && typeof value === 'object' ? (value as Record<string, unknown>)[part] : undefined;
   }
   if (typeof value !== 'string') throw new Error(`copy text ${pathText} is missing`);
   return value;

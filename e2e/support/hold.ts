@@ -26,7 +26,9 @@ export async function holdRequests(
     /** Lets the held requests fail as if the connection had gone. */
     async abort() {
       releasing = true;
-      await Promise.all(held.splice(0).map((route) => route.abort('aborted').catch(() => undefined)));
+      await Promise.all(
+        held.splice(0).map((route) => route.abort('aborted').catch(() => undefined)),
+      );
       await context.unroute(url, handler);
     },
   };

@@ -26,7 +26,12 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** Writes a width × height PNG with two colour bands and returns its path. */
-export function writePng(name: string, width: number, height: number, rgb: [number, number, number]): string {
+export function writePng(
+  name: string,
+  width: number,
+  height: number,
+  rgb: [number, number, number],
+): string {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);

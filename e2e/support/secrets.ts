@@ -18,8 +18,15 @@ function decryptPayload(payload: string, keyText: string): unknown {
     value: string;
   };
   const key = Buffer.from(keyText.slice(KEY_PREFIX_LENGTH), 'base64');
-  const decipher = createDecipheriv(`aes-${key.length * 8}-cbc`, key, Buffer.from(envelope.iv, 'base64'));
-  const plain = Buffer.concat([decipher.update(Buffer.from(envelope.value, 'base64')), decipher.final()]);
+  const decipher = createDecipheriv(
+    `aes-${key.length * 8}-cbc`,
+    key,
+    Buffer.from(envelope.iv, 'base64'),
+  );
+  const plain = Buffer.concat([
+    decipher.update(Buffer.from(envelope.value, 'base64')),
+    decipher.final(),
+  ]);
   return JSON.parse(plain.toString('utf8'));
 }
 

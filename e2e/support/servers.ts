@@ -66,7 +66,10 @@ export const chat = {
   answer: (id: string, message: string) =>
     post(CHAT_ORIGIN, `/dev/conversations/${encodeURIComponent(id)}/messages`, { message }),
   push: () =>
-    call<{ userId: string; deviceToken: string; conversationId: string }[]>(CHAT_ORIGIN, '/dev/push'),
+    call<{ userId: string; deviceToken: string; conversationId: string }[]>(
+      CHAT_ORIGIN,
+      '/dev/push',
+    ),
 };
 
 export async function resetServers(): Promise<void> {

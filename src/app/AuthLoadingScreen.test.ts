@@ -33,16 +33,29 @@ describe('auth loading check', () => {
       storage,
     });
     restore();
-    expect(calls).toEqual([...(stored ? ['pincodeStored'] : []), `navigate:${route}`, 'authLoadingComplete']);
-    expect(lines.some((l) => l.startsWith("Keychain couldn't be accessed!"))).toBe(getCredentials === broken);
+    expect(calls).toEqual([
+      ...(stored ? ['pincodeStored'] : []),
+      `navigate:${route}`,
+      'authLoadingComplete',
+    ]);
+    expect(lines.some((l) => l.startsWith("Keychain couldn't be accessed!"))).toBe(
+      getCredentials === broken,
+    );
   });
 
   it('a failing key-value read also counts as no PIN', async () => {
     const calls: string[] = [];
     await runAuthCheck(
-      { isPincodeStored: false, pincodeStored: () => calls.push('p'), authLoadingComplete: () => calls.push('done') },
+      {
+        isPincodeStored: false,
+        pincodeStored: () => calls.push('p'),
+        authLoadingComplete: () => calls.push('done'),
+      },
       (r) => calls.push(r),
-      { credentials: { getCredentials: async () => pair }, storage: { getItem: () => broken() as Promise<never> } },
+      {
+        credentials: { getCredentials: async () => pair },
+        storage: { getItem: () => broken() as Promise<never> },
+      },
     );
     expect(calls).toEqual(['OnBoarding', 'done']);
   });

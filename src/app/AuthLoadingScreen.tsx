@@ -35,7 +35,10 @@ export async function isPinStored(
 export async function runAuthCheck(
   global: Pick<GlobalRecord, 'pincodeStored' | 'authLoadingComplete' | 'isPincodeStored'>,
   navigate: (route: 'AppHome' | 'OnBoarding') => void,
-  deps: { credentials?: Pick<CredentialStore, 'getCredentials'>; storage?: Pick<KeyValueStore, 'getItem'> } = {},
+  deps: {
+    credentials?: Pick<CredentialStore, 'getCredentials'>;
+    storage?: Pick<KeyValueStore, 'getItem'>;
+  } = {},
 ): Promise<void> {
   const stored = await isPinStored(deps.credentials ?? credentialStore, deps.storage ?? kvStore);
   if (stored) global.pincodeStored();

@@ -3,6 +3,12 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 /** The drawer and the stack's swipe-back need gesture-handler's root on phones. */
-export function GestureRoot({ style, children }: { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+export function GestureRoot({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
   return <GestureHandlerRootView style={style}>{children}</GestureHandlerRootView>;
 }

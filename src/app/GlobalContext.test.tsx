@@ -9,7 +9,11 @@ import { GlobalContextProvider, useGlobal, type GlobalRecord } from './GlobalCon
 function Probe({ onGlobal }: { onGlobal: (g: GlobalRecord) => void }) {
   const global = useGlobal();
   onGlobal(global);
-  return <Text testID="probe">{copyText(global, 'home.text') + '|' + copyText(global, 'chat.intro')}</Text>;
+  return (
+    <Text testID="probe">
+      {copyText(global, 'home.text') + '|' + copyText(global, 'chat.intro')}
+    </Text>
+  );
 }
 
 async function mount(cached: string | null, fetched?: unknown) {
@@ -27,7 +31,14 @@ async function mount(cached: string | null, fetched?: unknown) {
     </GlobalContextProvider>,
   );
   await act(async () => {});
-  return { get: () => latest, release: async () => { release(); await act(async () => {}); }, refresh };
+  return {
+    get: () => latest,
+    release: async () => {
+      release();
+      await act(async () => {});
+    },
+    refresh,
+  };
 }
 
 describe('GlobalContextProvider', () => {
@@ -45,13 +56,16 @@ describe('GlobalContextProvider', () => {
     ['not JSON', '{"home":'],
     ['not an object', '[1,2]'],
     ['missing', null],
-  ])('a cached text that is %s counts as no cache and the refresh still runs', async (_n, cached) => {
-    const m = await mount(cached, { home: { text: 'van de server' } });
-    expect(screen.queryByTestId('probe')).toBeNull();
-    await m.release();
-    expect(m.refresh).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('probe')).toHaveTextContent('van de server|');
-  });
+  ])(
+    'a cached text that is %s counts as no cache and the refresh still runs',
+    async (_n, cached) => {
+      const m = await mount(cached, { home: { text: 'van de server' } });
+      expect(screen.queryByTestId('probe')).toBeNull();
+      await m.release();
+      expect(m.refresh).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('probe')).toHaveTextContent('van de server|');
+    },
+  );
 
   it('stays empty when there is no cache and the refresh brings nothing', async () => {
     const m = await mount(null);
@@ -60,7 +74,9 @@ describe('GlobalContextProvider', () => {
   });
 
   it('ignores sections named like the flags and operations', async () => {
-    const m = await mount(JSON.stringify({ isLoggedIn: true, resetState: 'x', home: { text: 'a' } }));
+    const m = await mount(
+      JSON.stringify({ isLoggedIn: true, resetState: 'x', home: { text: 'a' } }),
+    );
     expect(m.get().isLoggedIn).toBe(false);
     expect(typeof m.get().resetState).toBe('function');
   });
@@ -77,13 +93,21 @@ describe('GlobalContextProvider', () => {
     });
     let seen = await pending;
     expect(seen?.isLoggedIn).toBe(true);
-    expect(m.get()).toMatchObject({ isAuthLoadingComplete: true, isPincodeStored: true, isLoggedIn: true });
+    expect(m.get()).toMatchObject({
+      isAuthLoadingComplete: true,
+      isPincodeStored: true,
+      isLoggedIn: true,
+    });
     await act(async () => {
       pending = m.get().resetState();
     });
     seen = await pending;
     // what navigation sees right after completion
-    expect(m.get()).toMatchObject({ isAuthLoadingComplete: false, isPincodeStored: false, isLoggedIn: false });
+    expect(m.get()).toMatchObject({
+      isAuthLoadingComplete: false,
+      isPincodeStored: false,
+      isLoggedIn: false,
+    });
     expect(seen?.isPincodeStored).toBe(false);
   });
 });

@@ -35,7 +35,10 @@ const route = () => navigationRef.getCurrentRoute()?.name;
 describe('RootNavigator', () => {
   let global!: GlobalRecord;
   beforeEach(async () => {
-    await renderWithApp(<RootNavigator screens={screens} />, { navigation: false, onGlobal: (g) => (global = g) });
+    await renderWithApp(<RootNavigator screens={screens} />, {
+      navigation: false,
+      onGlobal: (g) => (global = g),
+    });
   });
 
   it('starts at AuthLoading and drops it, and its way back, when the check completes', async () => {

@@ -29,7 +29,9 @@ export function RootNavigator({ screens = defaultScreens }: { screens?: RootScre
   return (
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        {!isAuthLoadingComplete && <Stack.Screen name="AuthLoading" component={screens.AuthLoading} />}
+        {!isAuthLoadingComplete && (
+          <Stack.Screen name="AuthLoading" component={screens.AuthLoading} />
+        )}
         {!isPincodeStored && <Stack.Screen name="OnBoarding" component={screens.OnBoarding} />}
         <Stack.Screen name="AppHome" component={screens.AppHome} />
       </Stack.Navigator>

@@ -18,7 +18,8 @@ export const INFO_PAGE_URL = env(
   'https://www.plimvo.nl/zorgverzekering/e-health/kalvimo',
 );
 
-const isLocal = (url: string) => /^(https?|wss?):\/\/(localhost|127\.0\.0\.1|10\.0\.2\.2)(:|\/)/.test(url);
+const isLocal = (url: string) =>
+  /^(https?|wss?):\/\/(localhost|127\.0\.0\.1|10\.0\.2\.2)(:|\/)/.test(url);
 
 /** Production builds must not talk cleartext to anything but the local servers. */
 export function insecureSettings(): string[] {

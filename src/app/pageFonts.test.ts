@@ -10,18 +10,20 @@ const root = path.resolve(__dirname, '..', '..');
 
 test('the page loads every face the app uses, under its family and exported file name', () => {
   const html = readFileSync(path.join(root, 'public', 'index.html'), 'utf8');
-  const onPage = [...html.matchAll(/\['([^']+)', '([^']+\.ttf)'\]/g)].map(([, family, url]) => `${family} ${url}`);
+  const onPage = [...html.matchAll(/\['([^']+)', '([^']+\.ttf)'\]/g)].map(
+    ([, family, url]) => `${family} ${url}`,
+  );
 
   const fontsModule = readFileSync(path.join(root, 'src', 'ui', 'fonts.ts'), 'utf8');
   const keyed = Object.fromEntries(Object.entries(Fonts).map(([key, family]) => [key, family]));
-  const expected = [...fontsModule.matchAll(/\[Fonts\.(\w+)\]: require\('\.\.\/assets\/fonts\/([\w-]+)\.ttf'\)/g)].map(
-    ([, key, file]) => {
-      const md5 = createHash('md5')
-        .update(readFileSync(path.join(root, 'src', 'assets', 'fonts', `${file}.ttf`)))
-        .digest('hex');
-      return `${keyed[key]} /assets/src/assets/fonts/${file}.${md5}.ttf`;
-    },
-  );
+  const expected = [
+    ...fontsModule.matchAll(/\[Fonts\.(\w+)\]: require\('\.\.\/assets\/fonts\/([\w-]+)\.ttf'\)/g),
+  ].map(([, key, file]) => {
+    const md5 = createHash('md5')
+      .update(readFileSync(path.join(root, 'src', 'assets', 'fonts', `${file}.ttf`)))
+      .digest('hex');
+    return `${keyed[key]} /assets/src/assets/fonts/${file}.${md5}.ttf`;
+  });
 
   expect(expected).toHaveLength(Object.keys(Fonts).length);
   expect([...onPage].sort()).toEqual([...expected].sort());

@@ -25,7 +25,10 @@ function allLoaded(): boolean {
 }
 
 /** Waits on the page's face, or loads the family itself where the page has none or its load failed. */
-async function loadFamily(family: keyof typeof fontAssets, face: FontFace | undefined): Promise<void> {
+async function loadFamily(
+  family: keyof typeof fontAssets,
+  face: FontFace | undefined,
+): Promise<void> {
   if (face) {
     try {
       await face.loaded;

@@ -109,8 +109,7 @@ const NativeEncoder: { new (): { encode(s: string): Uint8Array } } | undefined =
 ).TextEncoder;
 type FatalDecoder = { decode(b: Uint8Array): string };
 const NativeDecoder:
-  | { new (label: string, options: { fatal: boolean }): FatalDecoder }
-  | undefined = (
+  { new (label: string, options: { fatal: boolean }): FatalDecoder } | undefined = (
   globalThis as {
     TextDecoder?: { new (label: string, options: { fatal: boolean }): FatalDecoder };
   }
@@ -181,7 +180,7 @@ export function utf8DecodeJs(bytes: Uint8Array): string {
     if (i >= bytes.length || (bytes[i] & 0xc0) !== 0x80) fail();
     return bytes[i] & 63;
   };
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const b = bytes[i];
     let cp: number;
     if (b < 0x80) {

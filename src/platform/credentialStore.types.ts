@@ -26,7 +26,10 @@ export function parseCredentials(text: string | null): Credentials | null {
     typeof (parsed as Credentials).username === 'string' &&
     typeof (parsed as Credentials).password === 'string'
   ) {
-    return { username: (parsed as Credentials).username, password: (parsed as Credentials).password };
+    return {
+      username: (parsed as Credentials).username,
+      password: (parsed as Credentials).password,
+    };
   }
   return null;
 }

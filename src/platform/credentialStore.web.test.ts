@@ -7,7 +7,10 @@ describe('web credential store', () => {
   it('keeps one pair, sealed, and forgets it on reset while secrets stay', async () => {
     await credentialStore.setSecret('persist-key', 'abc');
     await credentialStore.setCredentials('kalvimo', '24680');
-    expect(await credentialStore.getCredentials()).toEqual({ username: 'kalvimo', password: '24680' });
+    expect(await credentialStore.getCredentials()).toEqual({
+      username: 'kalvimo',
+      password: '24680',
+    });
     expect(JSON.stringify({ ...localStorage })).not.toContain('24680');
     await credentialStore.resetCredentials();
     expect(await credentialStore.getCredentials()).toBeNull();

@@ -39,14 +39,21 @@ async function fit(file: File, options: PickOptions): Promise<PickedPhoto> {
     URL.revokeObjectURL(url);
     throw error;
   });
-  const size = fitWithin(image.naturalWidth, image.naturalHeight, options.maxWidth, options.maxHeight);
+  const size = fitWithin(
+    image.naturalWidth,
+    image.naturalHeight,
+    options.maxWidth,
+    options.maxHeight,
+  );
   if (!size) return { uri: url, fileName: file.name };
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
   canvas.height = size.height;
   canvas.getContext('2d')?.drawImage(image, 0, 0, size.width, size.height);
   URL.revokeObjectURL(url);
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.85));
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', 0.85),
+  );
   if (!blob) throw new Error('The photo could not be scaled');
   return { uri: URL.createObjectURL(blob), fileName: jpegName(file.name) };
 }

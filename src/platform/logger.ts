@@ -22,7 +22,10 @@ function scrubText(text: string): string {
   return text.replace(BEARER, `$1 ${MASK}`).replace(LONG_OPAQUE, MASK);
 }
 
-function errorSummary(error: Error & Record<string, unknown>, depth: number): Record<string, unknown> {
+function errorSummary(
+  error: Error & Record<string, unknown>,
+  depth: number,
+): Record<string, unknown> {
   const summary: Record<string, unknown> = { name: error.name, message: scrubText(error.message) };
   if (typeof error.code === 'string') summary.code = error.code;
   const config = error.config as { method?: string; url?: string } | undefined;

@@ -18,7 +18,10 @@ function ChatStub() {
   return <Text testID="chat.stub">Chat</Text>;
 }
 
-const push = { isPushEnabled: jest.fn(async () => true), setFCMToken: jest.fn(async () => undefined) };
+const push = {
+  isPushEnabled: jest.fn(async () => true),
+  setFCMToken: jest.fn(async () => undefined),
+};
 const dialer = { call: jest.fn(async () => undefined) };
 const Home = (props: HomeScreenProps) => <HomeScreen {...props} push={push} dialer={dialer} />;
 const Pincode = () => <Text testID="pin.stub">PIN</Text>;
@@ -28,9 +31,12 @@ beforeEach(() => jest.clearAllMocks());
 async function open() {
   events.length = 0;
   let global!: GlobalRecord;
-  await renderWithApp(<SecureAreaNavigator screens={{ Pincode, Home: Home as never, Chat: ChatStub }} />, {
-    onGlobal: (g) => (global = g),
-  });
+  await renderWithApp(
+    <SecureAreaNavigator screens={{ Pincode, Home: Home as never, Chat: ChatStub }} />,
+    {
+      onGlobal: (g) => (global = g),
+    },
+  );
   return () => global;
 }
 

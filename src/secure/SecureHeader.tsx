@@ -11,7 +11,9 @@ export interface SecureScreenOptions {
   hamburger?: boolean;
 }
 
-export function secureOptions(options: SecureScreenOptions & DrawerNavigationOptions): DrawerNavigationOptions {
+export function secureOptions(
+  options: SecureScreenOptions & DrawerNavigationOptions,
+): DrawerNavigationOptions {
   return options;
 }
 
@@ -22,7 +24,9 @@ export function SecureHeader({ navigation, options }: DrawerHeaderProps) {
     <HeaderBar
       global={{ general: global.general }}
       iconLeft={backButton ? <BackIcon handlePress={() => navigation.goBack()} /> : undefined}
-      iconRight={hamburger ? <HamburgerIcon handlePress={() => navigation.toggleDrawer()} /> : undefined}
+      iconRight={
+        hamburger ? <HamburgerIcon handlePress={() => navigation.toggleDrawer()} /> : undefined
+      }
     />
   );
 }

@@ -27,9 +27,6 @@ const marked = (testID: string) =>
 const received = async () =>
   (await backend.get('/dev/feedback')) as { email: string | null; message: string }[];
 
-const idle = () =>
-  StyleSheet.flatten(screen.getByTestId('feedback.submit.busy').props.style).opacity === 0;
-
 async function fillIn(email: string, message: string) {
   await renderWithApp(<FeedbackScreen />, { navigation: false });
   if (email) fireEvent.changeText(screen.getByTestId('feedback.email'), email);

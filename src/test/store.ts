@@ -7,7 +7,10 @@ import { createMemoryStore, type KeyValueStore } from '../platform/keyValueStore
 export const testRandom = (n: number) => new Uint8Array(randomBytes(n));
 
 /** A real store over memory storage with a fixed key; resolves once restored. */
-export async function makeTestStore(storage: KeyValueStore = createMemoryStore(), key = testRandom(32)) {
+export async function makeTestStore(
+  storage: KeyValueStore = createMemoryStore(),
+  key = testRandom(32),
+) {
   const made = createAppStore({
     storage,
     // The JavaScript cipher settles on microtasks, so fake timers see every write.
@@ -18,7 +21,10 @@ export async function makeTestStore(storage: KeyValueStore = createMemoryStore()
   return { ...made, storage, key };
 }
 
-function waitForBootstrap(persistor: { getState(): { bootstrapped: boolean }; subscribe(fn: () => void): () => void }) {
+function waitForBootstrap(persistor: {
+  getState(): { bootstrapped: boolean };
+  subscribe(fn: () => void): () => void;
+}) {
   return new Promise<void>((resolve) => {
     if (persistor.getState().bootstrapped) return resolve();
     const stop = persistor.subscribe(() => {
@@ -29,4 +35,3 @@ function waitForBootstrap(persistor: { getState(): { bootstrapped: boolean }; su
     });
   });
 }
-

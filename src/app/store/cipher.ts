@@ -47,11 +47,19 @@ function subtleGcm(subtle: SubtleCrypto): Gcm {
   return {
     encrypt: async (key, nonce, plain) =>
       new Uint8Array(
-        await subtle.encrypt({ name: 'AES-GCM', iv: nonce as BufferSource }, await keyFor(key), plain as BufferSource),
+        await subtle.encrypt(
+          { name: 'AES-GCM', iv: nonce as BufferSource },
+          await keyFor(key),
+          plain as BufferSource,
+        ),
       ),
     decrypt: async (key, nonce, sealed) =>
       new Uint8Array(
-        await subtle.decrypt({ name: 'AES-GCM', iv: nonce as BufferSource }, await keyFor(key), sealed as BufferSource),
+        await subtle.decrypt(
+          { name: 'AES-GCM', iv: nonce as BufferSource },
+          await keyFor(key),
+          sealed as BufferSource,
+        ),
       ),
   };
 }
@@ -82,7 +90,11 @@ export function createTextCipher(
       }
       const bytes = base64Decode(text.slice(VERSION.length));
       if (bytes.length < NONCE_BYTES + TAG_BYTES) throw new Error('Sealed record too short');
-      const plain = await aes.decrypt(key, bytes.subarray(0, NONCE_BYTES), bytes.subarray(NONCE_BYTES));
+      const plain = await aes.decrypt(
+        key,
+        bytes.subarray(0, NONCE_BYTES),
+        bytes.subarray(NONCE_BYTES),
+      );
       return utf8Decode(plain);
     },
   };

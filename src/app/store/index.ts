@@ -10,7 +10,12 @@ export * from './actionTypes';
 export type { AppStore, RootState, AppDispatch } from './persistence';
 
 /** The app's one store, created at program start so restoring begins at once. */
-export const { store, persistor, ready: storeReady, flush: flushStore } = createAppStore({
+export const {
+  store,
+  persistor,
+  ready: storeReady,
+  flush: flushStore,
+} = createAppStore({
   storage: kvStore,
   loadCipher: async () =>
     createTextCipher(

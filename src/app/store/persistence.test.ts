@@ -9,11 +9,25 @@ const apiKey = 'ak_7f3c9e1d2b4a6f8e0c1d3b5a7f9e2c4d';
 
 async function fillAndRestart(storage = createMemoryStore(), key = testRandom(32)) {
   const first = await makeTestStore(storage, key);
-  first.store.dispatch({ type: T.REGISTER_SUCCESS, payload: { username: 'anna', phone: '0612345678' } });
-  first.store.dispatch({ type: T.SET_USER_DATA, payload: { username: 'anna', phone: '0612345678', userId: 'u-1', apiKey } });
-  first.store.dispatch({ type: T.SYNC_MESSAGES, payload: [{ id: 1, created: '2026-12-01T10:00:00Z', userRole: 'customer', message: secretText }] });
+  first.store.dispatch({
+    type: T.REGISTER_SUCCESS,
+    payload: { username: 'anna', phone: '0612345678' },
+  });
+  first.store.dispatch({
+    type: T.SET_USER_DATA,
+    payload: { username: 'anna', phone: '0612345678', userId: 'u-1', apiKey },
+  });
+  first.store.dispatch({
+    type: T.SYNC_MESSAGES,
+    payload: [
+      { id: 1, created: '2026-12-01T10:00:00Z', userRole: 'customer', message: secretText },
+    ],
+  });
   first.store.dispatch({ type: T.ENABLE_TOUCH_ID });
-  first.store.dispatch({ type: T.SET_PHOTO_MODAL_DATA, payload: { x: 1, y: 2, source: 'attachment/9' } });
+  first.store.dispatch({
+    type: T.SET_PHOTO_MODAL_DATA,
+    payload: { x: 1, y: 2, source: 'attachment/9' },
+  });
   await first.persistor.flush();
   await first.flush();
   return { storage, key };
@@ -24,7 +38,12 @@ describe('persistence', () => {
     const { storage, key } = await fillAndRestart();
     const second = await makeTestStore(storage, key);
     const state = second.store.getState();
-    expect(state.user).toMatchObject({ username: 'anna', phone: '0612345678', userId: 'u-1', apiKey });
+    expect(state.user).toMatchObject({
+      username: 'anna',
+      phone: '0612345678',
+      userId: 'u-1',
+      apiKey,
+    });
     expect(state.app.messages.map((m) => m.message)).toEqual([secretText]);
     expect(state.app.touchIdEnabled).toBe(true);
   });
@@ -32,7 +51,13 @@ describe('persistence', () => {
   it('keeps the API key and message texts out of storage in the clear', async () => {
     const { storage } = await fillAndRestart();
     const everything = JSON.stringify(storage.dump());
-    expect(Object.keys(storage.dump()).sort()).toEqual(['persist:app', 'persist:outbox', 'persist:photoModal', 'persist:root', 'persist:user']);
+    expect(Object.keys(storage.dump()).sort()).toEqual([
+      'persist:app',
+      'persist:outbox',
+      'persist:photoModal',
+      'persist:root',
+      'persist:user',
+    ]);
     expect(everything).not.toContain(apiKey);
     expect(everything).not.toContain('hoofdpijn');
     expect(everything).not.toContain('anna');
@@ -44,7 +69,8 @@ describe('persistence', () => {
       'corrupted',
       (s: ReturnType<typeof createMemoryStore>) => {
         const dump = s.dump();
-        for (const [k, v] of Object.entries(dump)) void s.setItem(k, v.slice(0, 3) + 'AAAA' + v.slice(7));
+        for (const [k, v] of Object.entries(dump))
+          void s.setItem(k, v.slice(0, 3) + 'AAAA' + v.slice(7));
         return s;
       },
     ],
@@ -55,7 +81,9 @@ describe('persistence', () => {
     const other = name === 'under another key' ? testRandom(32) : key;
     const second = await makeTestStore(spoil(storage), other);
     restore();
-    expect(second.store.getState().app).toEqual(expect.objectContaining({ ...initialApp, _persist: expect.anything() }));
+    expect(second.store.getState().app).toEqual(
+      expect.objectContaining({ ...initialApp, _persist: expect.anything() }),
+    );
     expect(second.store.getState().user).toMatchObject(initialUser);
     expect(lines.some((l) => l.startsWith('onError'))).toBe(true);
     second.store.dispatch({ type: T.ACCEPT_TERMS });
@@ -79,7 +107,10 @@ describe('persistence', () => {
       const { store } = await made;
       for (const k of Object.keys(writes)) writes[k] = 0;
       for (let i = 0; i < 50; i++) {
-        store.dispatch({ type: T.ADD_MESSAGE, payload: { id: i, created: '', userRole: 'customer', message: 'x' } });
+        store.dispatch({
+          type: T.ADD_MESSAGE,
+          payload: { id: i, created: '', userRole: 'customer', message: 'x' },
+        });
         await jest.advanceTimersByTimeAsync(20);
       }
       await jest.advanceTimersByTimeAsync(3000);

@@ -14,12 +14,13 @@ const onError = (error: unknown) => log.warn('onError', error);
 export function createRootReducer(storage: SealedStorage) {
   // Records stay objects up to the sealed storage, which serialises and
   // encrypts each one when it is actually written.
-  const slice = <S>(key: string): PersistConfig<S> => ({
-    key,
-    storage,
-    serialize: false,
-    deserialize: false,
-  } as PersistConfig<S>);
+  const slice = <S>(key: string): PersistConfig<S> =>
+    ({
+      key,
+      storage,
+      serialize: false,
+      deserialize: false,
+    }) as PersistConfig<S>;
   const rootReducer = combineReducers({
     app: persistReducer(slice<AppSlice>('app'), appReducer),
     photoModal: persistReducer(slice<PhotoModalSlice>('photoModal'), photoModalReducer),

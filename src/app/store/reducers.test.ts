@@ -10,7 +10,12 @@ import {
   userReducer,
 } from './reducers';
 
-const msg = (id: number) => ({ id, created: '2026-12-01T10:00:00Z', userRole: 'customer', message: `m${id}` });
+const msg = (id: number) => ({
+  id,
+  created: '2026-12-01T10:00:00Z',
+  userRole: 'customer',
+  message: `m${id}`,
+});
 
 describe('action types', () => {
   it('are declared in order with values equal to their names', () => {
@@ -24,14 +29,54 @@ describe('app slice', () => {
   const synced = { ...initialApp, messages: [msg(1), msg(2)] };
   it.each([
     ['ACCEPT_TERMS', initialApp, { type: T.ACCEPT_TERMS }, { ...initialApp, termsAgreed: true }],
-    ['ADD_MESSAGE after sync appends', synced, { type: T.ADD_MESSAGE, payload: msg(3) }, { ...synced, messages: [msg(1), msg(2), msg(3)] }],
-    ['SYNC_MESSAGES replaces', synced, { type: T.SYNC_MESSAGES, payload: [msg(9)] }, { ...synced, messages: [msg(9)] }],
-    ['SYNC_MESSAGES empty empties', synced, { type: T.SYNC_MESSAGES, payload: [] }, { ...synced, messages: [] }],
-    ['ENABLE_TOUCH_ID', initialApp, { type: T.ENABLE_TOUCH_ID }, { ...initialApp, touchIdEnabled: true }],
-    ['DISABLE_TOUCH_ID', { ...initialApp, touchIdEnabled: true }, { type: T.DISABLE_TOUCH_ID }, initialApp],
-    ['SET_CLIENT_ID', initialApp, { type: T.SET_CLIENT_ID, payload: 'u1' }, { ...initialApp, clientId: 'u1' }],
-    ['CACHE_IMAGE adds when absent', initialApp, { type: T.CACHE_IMAGE, payload: { id: 'a', image: 'x' } }, { ...initialApp, images: { a: 'x' } }],
-    ['CACHE_IMAGE keeps an existing entry', { ...initialApp, images: { a: 'x' } }, { type: T.CACHE_IMAGE, payload: { id: 'a', image: 'y' } }, { ...initialApp, images: { a: 'x' } }],
+    [
+      'ADD_MESSAGE after sync appends',
+      synced,
+      { type: T.ADD_MESSAGE, payload: msg(3) },
+      { ...synced, messages: [msg(1), msg(2), msg(3)] },
+    ],
+    [
+      'SYNC_MESSAGES replaces',
+      synced,
+      { type: T.SYNC_MESSAGES, payload: [msg(9)] },
+      { ...synced, messages: [msg(9)] },
+    ],
+    [
+      'SYNC_MESSAGES empty empties',
+      synced,
+      { type: T.SYNC_MESSAGES, payload: [] },
+      { ...synced, messages: [] },
+    ],
+    [
+      'ENABLE_TOUCH_ID',
+      initialApp,
+      { type: T.ENABLE_TOUCH_ID },
+      { ...initialApp, touchIdEnabled: true },
+    ],
+    [
+      'DISABLE_TOUCH_ID',
+      { ...initialApp, touchIdEnabled: true },
+      { type: T.DISABLE_TOUCH_ID },
+      initialApp,
+    ],
+    [
+      'SET_CLIENT_ID',
+      initialApp,
+      { type: T.SET_CLIENT_ID, payload: 'u1' },
+      { ...initialApp, clientId: 'u1' },
+    ],
+    [
+      'CACHE_IMAGE adds when absent',
+      initialApp,
+      { type: T.CACHE_IMAGE, payload: { id: 'a', image: 'x' } },
+      { ...initialApp, images: { a: 'x' } },
+    ],
+    [
+      'CACHE_IMAGE keeps an existing entry',
+      { ...initialApp, images: { a: 'x' } },
+      { type: T.CACHE_IMAGE, payload: { id: 'a', image: 'y' } },
+      { ...initialApp, images: { a: 'x' } },
+    ],
     ['unknown type', synced, { type: 'NOPE' }, synced],
     ['a user action', synced, { type: T.REGISTER_REQUEST }, synced],
   ])('%s', (_name, state, action, expected) => {
@@ -44,8 +89,18 @@ describe('app slice', () => {
 describe('photoModal slice', () => {
   const open = { photoModalData: { x: 3, y: 4, source: 'attachment/1' } };
   it.each([
-    ['SET_PHOTO_MODAL_DATA', initialPhotoModal, { type: T.SET_PHOTO_MODAL_DATA, payload: open.photoModalData }, open],
-    ['CLEAR_PHOTO_MODAL_DATA closes the viewer', open, { type: T.CLEAR_PHOTO_MODAL_DATA }, initialPhotoModal],
+    [
+      'SET_PHOTO_MODAL_DATA',
+      initialPhotoModal,
+      { type: T.SET_PHOTO_MODAL_DATA, payload: open.photoModalData },
+      open,
+    ],
+    [
+      'CLEAR_PHOTO_MODAL_DATA closes the viewer',
+      open,
+      { type: T.CLEAR_PHOTO_MODAL_DATA },
+      initialPhotoModal,
+    ],
     ['unknown type', open, { type: 'NOPE' }, open],
   ])('%s', (_name, state, action, expected) => {
     expect(photoModalReducer(state, action)).toEqual(expected);
@@ -53,30 +108,94 @@ describe('photoModal slice', () => {
 });
 
 describe('user slice', () => {
-  const registered = { ...initialUser, username: 'anna', phone: '0612345678', message: 'Oeps', pushToken: 't', errorMessage: 'e' };
+  const registered = {
+    ...initialUser,
+    username: 'anna',
+    phone: '0612345678',
+    message: 'Oeps',
+    pushToken: 't',
+    errorMessage: 'e',
+  };
   it.each([
-    ['RESET_ERROR merges', registered, { type: T.RESET_ERROR }, { ...registered, errorMessage: '', message: '' }],
-    ['REGISTER_REQUEST merges', registered, { type: T.REGISTER_REQUEST }, { ...registered, errorMessage: '', message: '' }],
-    ['REGISTER_FAILURE merges the body', initialUser, { type: T.REGISTER_FAILURE, payload: { message: 'Ongeldig nummer', status: 422 } }, { ...initialUser, message: 'Ongeldig nummer', status: 422 }],
+    [
+      'RESET_ERROR merges',
+      registered,
+      { type: T.RESET_ERROR },
+      { ...registered, errorMessage: '', message: '' },
+    ],
+    [
+      'REGISTER_REQUEST merges',
+      registered,
+      { type: T.REGISTER_REQUEST },
+      { ...registered, errorMessage: '', message: '' },
+    ],
+    [
+      'REGISTER_FAILURE merges the body',
+      initialUser,
+      { type: T.REGISTER_FAILURE, payload: { message: 'Ongeldig nummer', status: 422 } },
+      { ...initialUser, message: 'Ongeldig nummer', status: 422 },
+    ],
     [
       'REGISTER_SUCCESS replaces, dropping message and pushToken',
       registered,
-      { type: T.REGISTER_SUCCESS, payload: { username: 'bob', phone: '0687654321', validationMessage: '', loading: true } },
-      { errorMessage: '', username: 'bob', phone: '0687654321', validationMessage: '', loading: true },
+      {
+        type: T.REGISTER_SUCCESS,
+        payload: { username: 'bob', phone: '0687654321', validationMessage: '', loading: true },
+      },
+      {
+        errorMessage: '',
+        username: 'bob',
+        phone: '0687654321',
+        validationMessage: '',
+        loading: true,
+      },
     ],
-    ['LOGIN_FAILURE reads errorMessage of the action', registered, { type: T.LOGIN_FAILURE, payload: new Error('x') }, { ...registered, errorMessage: '' }],
-    ['LOGIN_FAILURE with its own errorMessage', registered, { type: T.LOGIN_FAILURE, errorMessage: 'fout' }, { ...registered, errorMessage: 'fout' }],
+    [
+      'LOGIN_FAILURE reads errorMessage of the action',
+      registered,
+      { type: T.LOGIN_FAILURE, payload: new Error('x') },
+      { ...registered, errorMessage: '' },
+    ],
+    [
+      'LOGIN_FAILURE with its own errorMessage',
+      registered,
+      { type: T.LOGIN_FAILURE, errorMessage: 'fout' },
+      { ...registered, errorMessage: 'fout' },
+    ],
     [
       'SET_USER_DATA merges and empties missing fields',
       { ...registered, code: '12345' },
-      { type: T.SET_USER_DATA, payload: { username: 'anna', phone: '0612345678', userId: 'u1', apiKey: 'k1' } },
+      {
+        type: T.SET_USER_DATA,
+        payload: { username: 'anna', phone: '0612345678', userId: 'u1', apiKey: 'k1' },
+      },
       { ...registered, code: '', userId: 'u1', apiKey: 'k1' },
     ],
-    ['LOGIN_SUCCESS replaces', registered, { type: T.LOGIN_SUCCESS, payload: { a: 1 } }, { errorMessage: '', a: 1 }],
+    [
+      'LOGIN_SUCCESS replaces',
+      registered,
+      { type: T.LOGIN_SUCCESS, payload: { a: 1 } },
+      { errorMessage: '', a: 1 },
+    ],
     ['LOGOUT replaces', registered, { type: T.LOGOUT }, { access_token: '', errorMessage: '' }],
-    ['SET_PHONE_NUMBER', initialUser, { type: T.SET_PHONE_NUMBER, payload: '06' }, { ...initialUser, phone: '06' }],
-    ['SET_PUSH_TOKEN', initialUser, { type: T.SET_PUSH_TOKEN, payload: 'dt' }, { ...initialUser, pushToken: 'dt', isPush: true }],
-    ['SET_PUSH', initialUser, { type: T.SET_PUSH, payload: false }, { ...initialUser, isPush: false }],
+    [
+      'SET_PHONE_NUMBER',
+      initialUser,
+      { type: T.SET_PHONE_NUMBER, payload: '06' },
+      { ...initialUser, phone: '06' },
+    ],
+    [
+      'SET_PUSH_TOKEN',
+      initialUser,
+      { type: T.SET_PUSH_TOKEN, payload: 'dt' },
+      { ...initialUser, pushToken: 'dt', isPush: true },
+    ],
+    [
+      'SET_PUSH',
+      initialUser,
+      { type: T.SET_PUSH, payload: false },
+      { ...initialUser, isPush: false },
+    ],
     ['unknown type', registered, { type: T.ACCEPT_TERMS }, registered],
   ])('%s', (_name, state, action, expected) => {
     const before = JSON.parse(JSON.stringify(state));
@@ -89,9 +208,24 @@ describe('outbox slice', () => {
   const one = { id: 'a', text: 'hoi', at: 1 };
   const two = { id: 'b', text: 'x', at: 2 };
   it.each([
-    ['QUEUE_OUTGOING keeps a text on its way', initialOutbox, { type: T.QUEUE_OUTGOING, payload: one }, { outgoing: [one] }],
-    ['SETTLE_OUTGOING drops it', { outgoing: [one, two] }, { type: T.SETTLE_OUTGOING, payload: 'a' }, { outgoing: [two] }],
-    ['other types leave it', { outgoing: [one] }, { type: T.SYNC_MESSAGES, payload: [] }, { outgoing: [one] }],
+    [
+      'QUEUE_OUTGOING keeps a text on its way',
+      initialOutbox,
+      { type: T.QUEUE_OUTGOING, payload: one },
+      { outgoing: [one] },
+    ],
+    [
+      'SETTLE_OUTGOING drops it',
+      { outgoing: [one, two] },
+      { type: T.SETTLE_OUTGOING, payload: 'a' },
+      { outgoing: [two] },
+    ],
+    [
+      'other types leave it',
+      { outgoing: [one] },
+      { type: T.SYNC_MESSAGES, payload: [] },
+      { outgoing: [one] },
+    ],
   ])('%s', (_name, state, action, expected) => {
     expect(outboxReducer(state, action)).toEqual(expected);
   });

@@ -95,7 +95,11 @@ export function ChatInput({
       <View style={styles.centre}>
         {image ? (
           <View style={styles.preview} testID="chat.input.preview">
-            <Image source={{ uri: image.uri }} style={styles.previewImage} accessibilityLabel="Gekozen foto" />
+            <Image
+              source={{ uri: image.uri }}
+              style={styles.previewImage}
+              accessibilityLabel="Gekozen foto"
+            />
           </View>
         ) : (
           <TextInput

@@ -27,7 +27,9 @@ test('appending a message redraws only the new row, however long the chat is', a
   const now = new Date(2024, 2, 2);
   const history = Array.from({ length: 2000 }, (_, i) => message(i));
   const onPhotoPress = jest.fn();
-  const view = render(<ChatList items={buildChatItems(history, 'Welkom', now, cache)} onPhotoPress={onPhotoPress} />);
+  const view = render(
+    <ChatList items={buildChatItems(history, 'Welkom', now, cache)} onPhotoPress={onPhotoPress} />,
+  );
   await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
   const mounted = timeLabels;
   expect(mounted).toBeLessThan(100);
@@ -35,7 +37,9 @@ test('appending a message redraws only the new row, however long the chat is', a
   timeLabels = 0;
   // As after a fetch: equal records as new objects, plus the new message.
   const fetched = [...history.map((m) => ({ ...m })), message(2000)];
-  view.rerender(<ChatList items={buildChatItems(fetched, 'Welkom', now, cache)} onPhotoPress={onPhotoPress} />);
+  view.rerender(
+    <ChatList items={buildChatItems(fetched, 'Welkom', now, cache)} onPhotoPress={onPhotoPress} />,
+  );
   await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
   expect(timeLabels).toBeLessThanOrEqual(2);
   expect(view.getByTestId('chat.message.m2000')).toBeTruthy();

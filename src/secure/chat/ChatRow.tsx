@@ -9,7 +9,13 @@ import { SpeechBubble } from '../messages/SpeechBubble';
 import { TextWithLinks } from '../messages/TextWithLinks';
 import { TimeLabel } from '../messages/TimeLabel';
 import { relativeDutch } from '../messages/dateText';
-import { messageDetails, type ChatItem, type IntroItem, type LabelItem, type MessageItem } from './chatItems';
+import {
+  messageDetails,
+  type ChatItem,
+  type IntroItem,
+  type LabelItem,
+  type MessageItem,
+} from './chatItems';
 import { useNow } from './nowContext';
 
 export type PhotoPress = (x: number, y: number, path: string) => void;

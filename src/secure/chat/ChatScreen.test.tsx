@@ -16,8 +16,10 @@ import { RATE_LIMIT_TEXT } from './RateLimitBanner';
 // The app's axios is the browser build here; the tests talk over Node's http instead.
 const adapter = nodeAdapter;
 const dev = {
-  post: async (path: string, body: unknown) => (await http.post(`${chat.origin}${path}`, body)).data,
-  fault: (rule: { path: string; status?: number; delayMs?: number }) => http.post(`${chat.origin}/dev/faults`, rule),
+  post: async (path: string, body: unknown) =>
+    (await http.post(`${chat.origin}${path}`, body)).data,
+  fault: (rule: { path: string; status?: number; delayMs?: number }) =>
+    http.post(`${chat.origin}/dev/faults`, rule),
   reset: () => http.post(`${chat.origin}/dev/reset`, {}),
   user: async () =>
     (
@@ -61,7 +63,10 @@ function doctorPhoto(conversationId: string) {
 const Stack = createStackNavigator();
 jest.setTimeout(20_000);
 
-type Seed = (client: Awaited<ReturnType<typeof initApi>>, store: Awaited<ReturnType<typeof makeTestStore>>['store']) => Promise<void>;
+type Seed = (
+  client: Awaited<ReturnType<typeof initApi>>,
+  store: Awaited<ReturnType<typeof makeTestStore>>['store'],
+) => Promise<void>;
 
 async function openChat(seed?: Seed) {
   const user = await dev.user();
@@ -91,7 +96,9 @@ async function openChat(seed?: Seed) {
       };
     },
   };
-  const Chat = (props: ChatScreenProps) => <ChatScreen {...props} push={push} appState={appState} />;
+  const Chat = (props: ChatScreenProps) => (
+    <ChatScreen {...props} push={push} appState={appState} />
+  );
   const view = await renderWithApp(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Chat" component={Chat as never} />
@@ -120,7 +127,9 @@ test('a sent text shows at once from the answer, then the fetched list replaces 
   await screen.findByText('Ik heb keelpijn');
   // The send's own fetch; the channel's announcement of the same message may add another.
   await waitFor(() => expect(dispatched).toContain(SYNC_MESSAGES));
-  const chatActions = dispatched.filter((t) => [ADD_MESSAGE, SYNC_MESSAGES, 'SET_CLIENT_ID'].includes(t));
+  const chatActions = dispatched.filter((t) =>
+    [ADD_MESSAGE, SYNC_MESSAGES, 'SET_CLIENT_ID'].includes(t),
+  );
   expect(chatActions.slice(0, 3)).toEqual([ADD_MESSAGE, SYNC_MESSAGES, 'SET_CLIENT_ID']);
   expect(store.getState().outbox.outgoing).toEqual([]);
   const [message] = store.getState().app.messages;
@@ -159,7 +168,9 @@ test('a failed send keeps its text without the banner; a text typed meanwhile is
   await openChat();
   await dev.fault({ path: '/message', status: 500 });
   await send('Eerste versie');
-  await waitFor(() => expect(screen.getByTestId('chat.input.text').props.value).toBe('Eerste versie'));
+  await waitFor(() =>
+    expect(screen.getByTestId('chat.input.text').props.value).toBe('Eerste versie'),
+  );
   expect(screen.queryByTestId('chat.banner')).toBeNull();
 
   await dev.fault({ path: '/message', status: 500, delayMs: 200 });
@@ -175,9 +186,15 @@ test("a doctor's photo opens the viewer from its tile, and a tap closes it", asy
   expect(answer.status).toBe(200);
   const tile = await screen.findByTestId(`chat.photo.${answer.data.id}`, {}, { timeout: 5000 });
   await act(async () => {
-    fireEvent.press(tile, { nativeEvent: { pageX: 150, pageY: 300, locationX: 50, locationY: 100 } });
+    fireEvent.press(tile, {
+      nativeEvent: { pageX: 150, pageY: 300, locationX: 50, locationY: 100 },
+    });
   });
-  expect(store.getState().photoModal.photoModalData).toEqual({ x: 100, y: 200, source: answer.data.attachment.url });
+  expect(store.getState().photoModal.photoModalData).toEqual({
+    x: 100,
+    y: 200,
+    source: answer.data.attachment.url,
+  });
   await act(async () => {
     fireEvent.press(screen.getByTestId('photoViewer'));
   });
@@ -190,7 +207,9 @@ test('leaving the foreground ends the subscription; coming back fetches and subs
   const { client, conversationId, appState } = await openChat();
   act(() => appState()?.('background'));
   expect(client.subscribed).toBe(false);
-  await dev.post(`/dev/conversations/${conversationId}/messages`, { message: 'Terwijl je weg was.' });
+  await dev.post(`/dev/conversations/${conversationId}/messages`, {
+    message: 'Terwijl je weg was.',
+  });
   await act(async () => {
     appState()?.('active');
   });

@@ -1,6 +1,13 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { copyText } from '../../app/copy';
@@ -30,7 +37,12 @@ export type ChatScreenProps = DrawerScreenProps<SecureAreaParamList, 'Chat'> & {
 
 const KEYBOARD_OFFSET = Platform.select({ ios: 95, android: -200, default: 0 });
 
-export function ChatScreen({ navigation, push = PushService, appState = defaultAppState, pickImage }: ChatScreenProps) {
+export function ChatScreen({
+  navigation,
+  push = PushService,
+  appState = defaultAppState,
+  pickImage,
+}: ChatScreenProps) {
   const global = useGlobal();
   const dispatch = useAppDispatch();
   const messages = useAppSelector((state) => state.app.messages);
@@ -39,22 +51,32 @@ export function ChatScreen({ navigation, push = PushService, appState = defaultA
     (text: string) => setRestored((previous) => ({ text, key: (previous?.key ?? 0) + 1 })),
     [],
   );
-  const { didHitRateLimit, syncMessages, onMessageSubmit, onImageSubmit } = useChatSync(onRecovered);
+  const { didHitRateLimit, syncMessages, onMessageSubmit, onImageSubmit } =
+    useChatSync(onRecovered);
   useChatLifecycle(syncMessages, { navigation, push, appState });
   const announcement = useDoctorAnnouncements(messages);
   const now = useMinuteClock();
 
   const [cache] = useState(createItemCache);
   const intro = copyText(global, 'chat.intro');
-  const items = useMemo(() => buildChatItems(messages, intro, new Date(), cache), [messages, intro, cache]);
+  const items = useMemo(
+    () => buildChatItems(messages, intro, new Date(), cache),
+    [messages, intro, cache],
+  );
 
   const onPhotoPress = useCallback(
-    (x: number, y: number, source: string) => dispatch({ type: SET_PHOTO_MODAL_DATA, payload: { x, y, source } }),
+    (x: number, y: number, source: string) =>
+      dispatch({ type: SET_PHOTO_MODAL_DATA, payload: { x, y, source } }),
     [dispatch],
   );
 
   const root = useRef<View>(null);
-  const [frame, setFrame] = useState<{ x: number; y: number; width: number; height: number } | null>(null);
+  const [frame, setFrame] = useState<{
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+  } | null>(null);
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     root.current?.measureInWindow((x, y) => setFrame({ x, y, width, height }));
@@ -79,11 +101,20 @@ export function ChatScreen({ navigation, push = PushService, appState = defaultA
   );
 
   return (
-    <View ref={root} style={[styles.screen, sharedStyles.chat.backgroundColor]} onLayout={onLayout} testID="chat.screen">
+    <View
+      ref={root}
+      style={[styles.screen, sharedStyles.chat.backgroundColor]}
+      onLayout={onLayout}
+      testID="chat.screen"
+    >
       {Platform.OS === 'web' ? (
         <View style={styles.fill}>{content}</View>
       ) : (
-        <KeyboardAvoidingView style={styles.fill} behavior="padding" keyboardVerticalOffset={KEYBOARD_OFFSET}>
+        <KeyboardAvoidingView
+          style={styles.fill}
+          behavior="padding"
+          keyboardVerticalOffset={KEYBOARD_OFFSET}
+        >
           {content}
         </KeyboardAvoidingView>
       )}
@@ -101,5 +132,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
   inputArea: { backgroundColor: vars.colors.greyLight },
-  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0, left: -10000 },
+  hidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+    left: -10000,
+  },
 });

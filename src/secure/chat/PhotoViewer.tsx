@@ -1,5 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Animated, Dimensions, Easing, Image, StyleSheet, TouchableWithoutFeedback } from 'react-native';
+import {
+  Animated,
+  Dimensions,
+  Easing,
+  Image,
+  StyleSheet,
+  TouchableWithoutFeedback,
+} from 'react-native';
 
 import { CLEAR_PHOTO_MODAL_DATA } from '../../app/store/actionTypes';
 import { useAppDispatch, useAppSelector } from '../../app/store/hooks';

@@ -1,8 +1,14 @@
 import type { ChatMessage } from '../../app/store/types';
 import { buildChatItems, createItemCache, messageDetails, type ChatItem } from './chatItems';
 
-const at = (day: number, hour: number, minute = 0) => new Date(2024, 2, day, hour, minute).toISOString();
-const msg = (id: string, created: string, userRole = 'customer', extra: Partial<ChatMessage> = {}): ChatMessage => ({
+const at = (day: number, hour: number, minute = 0) =>
+  new Date(2024, 2, day, hour, minute).toISOString();
+const msg = (
+  id: string,
+  created: string,
+  userRole = 'customer',
+  extra: Partial<ChatMessage> = {},
+): ChatMessage => ({
   id,
   created,
   userRole,
@@ -11,7 +17,11 @@ const msg = (id: string, created: string, userRole = 'customer', extra: Partial<
 });
 const NOW = new Date(2024, 2, 12, 9, 30);
 const describeItem = (item: ChatItem) =>
-  item.kind === 'intro' ? `intro@${item.created}` : item.kind === 'label' ? `${item.key}@${item.created}` : item.key;
+  item.kind === 'intro'
+    ? `intro@${item.created}`
+    : item.kind === 'label'
+      ? `${item.key}@${item.created}`
+      : item.key;
 
 test.each<[string, ChatMessage[], string[]]>([
   ['an empty chat shows the intro alone, at the current time', [], [`intro@${NOW.toISOString()}`]],
@@ -28,12 +38,30 @@ test.each<[string, ChatMessage[], string[]]>([
   [
     'labels count positions from the oldest message',
     [msg('a', at(1, 8)), msg('b', at(1, 9)), msg('c', at(3, 8)), msg('d', at(7, 8))],
-    ['d', 'label-3@' + at(7, 8), 'c', 'label-2@' + at(3, 8), 'b', 'a', 'label-0@' + at(1, 8), 'intro@' + at(1, 8)],
+    [
+      'd',
+      'label-3@' + at(7, 8),
+      'c',
+      'label-2@' + at(3, 8),
+      'b',
+      'a',
+      'label-0@' + at(1, 8),
+      'intro@' + at(1, 8),
+    ],
   ],
   [
     'a message out of order starts a day of its own, and so does the one after it',
     [msg('a', at(1, 8)), msg('b', at(2, 8)), msg('c', at(1, 9)), msg('d', at(1, 10))],
-    ['d', 'c', 'label-2@' + at(1, 9), 'b', 'label-1@' + at(2, 8), 'a', 'label-0@' + at(1, 8), 'intro@' + at(1, 8)],
+    [
+      'd',
+      'c',
+      'label-2@' + at(1, 9),
+      'b',
+      'label-1@' + at(2, 8),
+      'a',
+      'label-0@' + at(1, 8),
+      'intro@' + at(1, 8),
+    ],
   ],
   [
     'a message without a readable date starts no new day',
@@ -46,7 +74,10 @@ test.each<[string, ChatMessage[], string[]]>([
 
 test('each message is worked out once and kept while it does not change', () => {
   const cache = createItemCache();
-  const first = [msg('a', at(10, 9), 'customer', { message: 'bel 0612345678' }), msg('b', at(10, 10))];
+  const first = [
+    msg('a', at(10, 9), 'customer', { message: 'bel 0612345678' }),
+    msg('b', at(10, 10)),
+  ];
   const before = buildChatItems(first, 'Welkom', NOW, cache);
   // A fetch returns equal records as new objects; a send appends one.
   const fetched = [...first.map((m) => ({ ...m })), msg('c', at(10, 11))];
@@ -62,6 +93,11 @@ test('each message is worked out once and kept while it does not change', () => 
   // Worked out once per record, however often its row is drawn.
   expect(messageDetails(record)).toBe(details);
 
-  const edited = buildChatItems([{ ...first[0], message: 'anders' }, first[1]], 'Welkom', NOW, cache);
+  const edited = buildChatItems(
+    [{ ...first[0], message: 'anders' }, first[1]],
+    'Welkom',
+    NOW,
+    cache,
+  );
   expect(edited.find((item) => item.key === 'a')).not.toBe(messageItem);
 });

@@ -45,7 +45,9 @@ export function messageDetails(message: ChatMessage): MessageDetails {
   const date = parseCreated(message.created);
   const worked: MessageDetails = {
     own: message.userRole === 'customer',
-    pieces: message.attachment ? [] : splitLinks(typeof message.message === 'string' ? message.message : ''),
+    pieces: message.attachment
+      ? []
+      : splitLinks(typeof message.message === 'string' ? message.message : ''),
     timeText: date ? timeOfDay(date) : '',
   };
   details.set(message, worked);
@@ -110,7 +112,12 @@ function messageItem(cache: ItemCache, message: ChatMessage, day: DayFinder): Me
   const key = String(message.id);
   const known = cache.messages.get(key);
   if (known && sameMessage(known.message, message)) return known;
-  const item: MessageItem = { kind: 'message', key, message, dayStart: dayStartOf(createdTime(message.created), day) };
+  const item: MessageItem = {
+    kind: 'message',
+    key,
+    message,
+    dayStart: dayStartOf(createdTime(message.created), day),
+  };
   cache.messages.set(key, item);
   return item;
 }
@@ -164,7 +171,10 @@ export function buildChatItems(
     // A message without a readable date starts no new day.
     const newDay =
       index === 0 ||
-      (previous !== null && item.dayStart !== null && previous.dayStart !== null && item.dayStart !== previous.dayStart);
+      (previous !== null &&
+        item.dayStart !== null &&
+        previous.dayStart !== null &&
+        item.dayStart !== previous.dayStart);
     if (newDay) items.push(labelItem(cache, index, String(message.created ?? '')));
     items.push(item);
     previous = item;

@@ -67,7 +67,7 @@ export function useChatSync(onRecovered?: (text: string) => void) {
     (messages: readonly Pick<ChatMessage, 'userRole' | 'message' | 'created'>[]) => {
       if (recovered.current) return;
       recovered.current = true;
-      const earlier = (store.getState().outbox.outgoing).filter((e) => e.at < mountedAt);
+      const earlier = store.getState().outbox.outgoing.filter((e) => e.at < mountedAt);
       for (const entry of earlier) {
         dispatch({ type: SETTLE_OUTGOING, payload: entry.id });
         if (!wasDelivered(entry, messages)) recover.current?.(entry.text);

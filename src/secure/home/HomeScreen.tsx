@@ -19,7 +19,11 @@ export type HomeScreenProps = DrawerScreenProps<SecureAreaParamList, 'Home'> & {
   dialer?: Dialer;
 };
 
-export function HomeScreen({ navigation, push = PushService, dialer = defaultDialer }: HomeScreenProps) {
+export function HomeScreen({
+  navigation,
+  push = PushService,
+  dialer = defaultDialer,
+}: HomeScreenProps) {
   const global = useGlobal();
   const text = (key: string) => copyText(global, key);
   const phone = text('general.phone');

@@ -3,7 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { sharedStyles } from '../../ui';
 
-export const DayLabel = memo(function DayLabel({ label, testID }: { label: string; testID?: string }) {
+export const DayLabel = memo(function DayLabel({
+  label,
+  testID,
+}: {
+  label: string;
+  testID?: string;
+}) {
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.pill}>

@@ -1,5 +1,11 @@
 import { memo } from 'react';
-import { Image, StyleSheet, TouchableOpacity, View, type GestureResponderEvent } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import { useImageSource } from './useImageSource';
 
@@ -45,6 +51,12 @@ export const ImageMessage = memo(function ImageMessage({
 
 const styles = StyleSheet.create({
   row: { height: 200, marginTop: 16, flexDirection: 'row', justifyContent: 'flex-end' },
-  tile: { width: 200, height: 200, borderRadius: 8, backgroundColor: '#D8D8D8', overflow: 'hidden' },
+  tile: {
+    width: 200,
+    height: 200,
+    borderRadius: 8,
+    backgroundColor: '#D8D8D8',
+    overflow: 'hidden',
+  },
   picture: { width: 200, height: 200, borderRadius: 8 },
 });

@@ -16,7 +16,11 @@ export interface SpeechBubbleProps {
 export function SpeechBubble({ type, children, style, testID }: SpeechBubbleProps) {
   const isStart = type === 'start';
   const isReceived = type === 'received';
-  const background = isStart ? BACKGROUND.start : isReceived ? BACKGROUND.received : BACKGROUND.sent;
+  const background = isStart
+    ? BACKGROUND.start
+    : isReceived
+      ? BACKGROUND.received
+      : BACKGROUND.sent;
   return (
     <View style={[isStart && styles.startMargin, style]} testID={testID}>
       {isReceived ? <View style={[styles.tail, styles.tailReceived]} /> : null}

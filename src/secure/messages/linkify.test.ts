@@ -3,26 +3,83 @@ import { PHONE_PATTERN, WEB_PATTERN, phoneLinkNumber, splitLinks, webLinkUrl } f
 type Case = [name: string, text: string, pieces: [string, string][]];
 
 const cases: Case[] = [
-  ['word and a ten-digit number with a hyphen', 'Bel 020-1234567 nu', [
-    ['text', 'Bel '], ['phone', '020-1234567 '], ['text', 'nu'],
-  ]],
-  ['two addresses around a phone number', 'www.thuisarts.nl 0612345678 https://plimvo.nl/zorg', [
-    ['web', 'www.thuisarts.nl'], ['text', ' '], ['phone', '0612345678 '], ['web', 'https://plimvo.nl/zorg'],
-  ]],
-  ['www without a scheme', 'zie www.thuisarts.nl', [['text', 'zie '], ['web', 'www.thuisarts.nl']]],
-  ['an address ending a sentence keeps its full stop', 'Kijk op www.thuisarts.nl. Succes', [
-    ['text', 'Kijk op '], ['web', 'www.thuisarts.nl.'], ['text', ' Succes'],
-  ]],
-  ['capitals', 'WWW.THUISARTS.NL en HTTPS://PLIMVO.NL', [
-    ['web', 'WWW.THUISARTS.NL'], ['text', ' en '], ['web', 'HTTPS://PLIMVO.NL'],
-  ]],
-  ['seven phone-set characters without digits', 'a(+|-)()b', [['text', 'a'], ['phone', '(+|-)()'], ['text', 'b']]],
-  ['a spaced range of two numbers', 'open 10 - 12 uur', [['text', 'open '], ['phone', '10 - 12 '], ['text', 'uur']]],
+  [
+    'word and a ten-digit number with a hyphen',
+    'Bel 020-1234567 nu',
+    [
+      ['text', 'Bel '],
+      ['phone', '020-1234567 '],
+      ['text', 'nu'],
+    ],
+  ],
+  [
+    'two addresses around a phone number',
+    'www.thuisarts.nl 0612345678 https://plimvo.nl/zorg',
+    [
+      ['web', 'www.thuisarts.nl'],
+      ['text', ' '],
+      ['phone', '0612345678 '],
+      ['web', 'https://plimvo.nl/zorg'],
+    ],
+  ],
+  [
+    'www without a scheme',
+    'zie www.thuisarts.nl',
+    [
+      ['text', 'zie '],
+      ['web', 'www.thuisarts.nl'],
+    ],
+  ],
+  [
+    'an address ending a sentence keeps its full stop',
+    'Kijk op www.thuisarts.nl. Succes',
+    [
+      ['text', 'Kijk op '],
+      ['web', 'www.thuisarts.nl.'],
+      ['text', ' Succes'],
+    ],
+  ],
+  [
+    'capitals',
+    'WWW.THUISARTS.NL en HTTPS://PLIMVO.NL',
+    [
+      ['web', 'WWW.THUISARTS.NL'],
+      ['text', ' en '],
+      ['web', 'HTTPS://PLIMVO.NL'],
+    ],
+  ],
+  [
+    'seven phone-set characters without digits',
+    'a(+|-)()b',
+    [
+      ['text', 'a'],
+      ['phone', '(+|-)()'],
+      ['text', 'b'],
+    ],
+  ],
+  [
+    'a spaced range of two numbers',
+    'open 10 - 12 uur',
+    [
+      ['text', 'open '],
+      ['phone', '10 - 12 '],
+      ['text', 'uur'],
+    ],
+  ],
   ['six digits alone stay text', 'code:123456', [['text', 'code:123456']]],
-  ['the space before six digits makes seven', 'code 123456', [['text', 'code '], ['phone', '123456']]],
-  ['a web address with seven digits counts as a phone link', 'https://x.nl/1234567', [
-    ['phone', 'https://x.nl/1234567'],
-  ]],
+  [
+    'the space before six digits makes seven',
+    'code 123456',
+    [
+      ['text', 'code '],
+      ['phone', '123456'],
+    ],
+  ],
+  [
+    'a web address with seven digits counts as a phone link',
+    'https://x.nl/1234567',
+    [['phone', 'https://x.nl/1234567']],
+  ],
   ['white space alone is not a link', 'a        b', [['text', 'a        b']]],
   ['plain text', 'Ik heb hoofdpijn.', [['text', 'Ik heb hoofdpijn.']]],
 ];
@@ -62,7 +119,9 @@ test('the patterns are the ones the chat has always used', () => {
 describe('splitting stays linear on hostile texts of 100 KB', () => {
   const size = 100_000;
   const fill = (unit: string) => unit.repeat(Math.ceil(size / unit.length)).slice(0, size);
-  const realistic = fill('Hallo dokter, zie www.thuisarts.nl of bel 06-12345678. Mijn knie doet pijn. ');
+  const realistic = fill(
+    'Hallo dokter, zie www.thuisarts.nl of bel 06-12345678. Mijn knie doet pijn. ',
+  );
   const time = (text: string) => {
     const start = performance.now();
     for (let i = 0; i < 3; i += 1) splitLinks(text);

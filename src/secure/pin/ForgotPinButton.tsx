@@ -18,5 +18,10 @@ export function ForgotPinButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  label: { fontFamily: vars.fonts.primary.lightItalic, fontSize: 16, color: 'red', textAlign: 'center' },
+  label: {
+    fontFamily: vars.fonts.primary.lightItalic,
+    fontSize: 16,
+    color: 'red',
+    textAlign: 'center',
+  },
 });

@@ -56,21 +56,32 @@ function OnBoarding() {
 
 const Home = () => <Text testID="home.stub">Home</Text>;
 
-async function start(opts: {
-  storage?: ReturnType<typeof createMemoryStore>;
-  credentials?: ReturnType<typeof memoryCredentials>;
-  touchId?: boolean;
-  authenticate?: (reason: string) => Promise<boolean>;
-} = {}) {
+async function start(
+  opts: {
+    storage?: ReturnType<typeof createMemoryStore>;
+    credentials?: ReturnType<typeof memoryCredentials>;
+    touchId?: boolean;
+    authenticate?: (reason: string) => Promise<boolean>;
+  } = {},
+) {
   const storage = opts.storage ?? createMemoryStore({ keyChain: 'true', termsAgreed: 'true' });
   const credentials = opts.credentials ?? memoryCredentials(PIN);
   const startChat = jest.fn(async () => undefined);
   const authenticate = jest.fn(opts.authenticate ?? (async () => false));
   const { store } = await makeTestStore();
-  store.dispatch({ type: SET_USER_DATA, payload: { username: 'anna', phone: '0612345678', userId: 'u-1', apiKey: 'k-1' } });
+  store.dispatch({
+    type: SET_USER_DATA,
+    payload: { username: 'anna', phone: '0612345678', userId: 'u-1', apiKey: 'k-1' },
+  });
   if (opts.touchId) store.dispatch({ type: ENABLE_TOUCH_ID });
   const Pincode = (props: PinLoginScreenProps) => (
-    <PinLoginScreen {...props} credentials={credentials} storage={storage} startChat={startChat} biometrics={{ authenticate }} />
+    <PinLoginScreen
+      {...props}
+      credentials={credentials}
+      storage={storage}
+      startChat={startChat}
+      biometrics={{ authenticate }}
+    />
   );
   const AppHome = () => <SecureAreaNavigator screens={{ Pincode: Pincode as never, Home }} />;
   const view = await renderWithApp(
@@ -78,7 +89,9 @@ async function start(opts: {
     { navigation: false, store },
   );
   await waitFor(() =>
-    expect(screen.queryByTestId('pincodeLogin.screen') ?? screen.queryByTestId('home.stub')).not.toBeNull(),
+    expect(
+      screen.queryByTestId('pincodeLogin.screen') ?? screen.queryByTestId('home.stub'),
+    ).not.toBeNull(),
   );
   return { ...view, storage, credentials, startChat, authenticate };
 }
@@ -94,7 +107,9 @@ async function type(pin: string) {
 const forgot = () => screen.queryByTestId('pincodeLogin.forgot');
 
 test('the right PIN starts the chat client and opens Home', async () => {
-  const { startChat, storage } = await start({ storage: createMemoryStore({ [WRONG_PIN_COUNT_KEY]: '2' }) });
+  const { startChat, storage } = await start({
+    storage: createMemoryStore({ [WRONG_PIN_COUNT_KEY]: '2' }),
+  });
   await type(PIN);
   await screen.findByTestId('home.stub');
   expect(startChat).toHaveBeenCalledWith('u-1', 'k-1');
@@ -140,7 +155,10 @@ test('wrong PINs are still counted after a restart: four, a new screen, one more
 });
 
 test('a confirmed fingerprint logs in without any digit', async () => {
-  const { startChat, authenticate } = await start({ touchId: true, authenticate: async () => true });
+  const { startChat, authenticate } = await start({
+    touchId: true,
+    authenticate: async () => true,
+  });
   await screen.findByTestId('home.stub');
   expect(authenticate).toHaveBeenCalledWith(TOUCH_ID_REASON);
   expect(startChat).toHaveBeenCalledTimes(1);

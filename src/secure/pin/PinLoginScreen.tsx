@@ -168,7 +168,12 @@ export function PinLoginScreen({
       >
         {PIN_PROMPT}
       </AppText>
-      <Pincode value={pincode} onChange={onChange} maxLength={PIN_LENGTH} testIDPrefix="pincodeLogin">
+      <Pincode
+        value={pincode}
+        onChange={onChange}
+        maxLength={PIN_LENGTH}
+        testIDPrefix="pincodeLogin"
+      >
         {attempts >= FORGOT_FROM_ATTEMPT ? (
           <ForgotPinButton onPress={() => void resetPassword(false)} />
         ) : null}
