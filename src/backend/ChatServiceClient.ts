@@ -2,7 +2,6 @@ import { create, type AxiosInstance, type AxiosResponse, type CreateAxiosDefault
 import type { Client } from '@stomp/stompjs';
 import { Platform } from 'react-native';
 
-import { API_URL, WS_URL } from '../app/config';
 import { kvStore, type KeyValueStore } from '../platform/keyValueStore';
 import { log } from '../platform/logger';
 import { api, type AccountApi } from './api';
@@ -16,29 +15,20 @@ import {
   type TokenAnswer,
   type Unsubscribe,
 } from './chatTypes';
-import { getTrelmicAPI, setTrelmicAPI } from './currentChatClient';
+import { TokenSession, globalTimers } from './chatToken';
 import { imageFormData } from './imageUpload';
-import {
-  CONVERSATION_TOPIC,
-  HEARTBEAT_TOPIC,
-  createRealtimeState,
-  startChannel,
-  subscribeTopics,
-  type RealtimeState,
-} from './realtime';
+import { HEARTBEAT_TOPIC, RealtimeChannel } from './realtime';
 import type { StompClientOptions } from './stomp';
 
 export const CONVERSATION_ID_KEY = 'conversationId';
 const TIMEOUT_MS = 30_000;
-// setTimeout cannot wait longer than this; a longer delay would fire at once.
-const MAX_DELAY_MS = 2 ** 31 - 1;
 
 export interface ChatClientDeps {
   storage?: KeyValueStore;
   account?: Pick<AccountApi, 'conversation'>;
   timers?: Timers;
-  /** Socket, token source and reconnect delay of the realtime client. */
-  stomp?: StompClientOptions;
+  /** Socket and reconnect delay of the realtime client; the token is always this client's. */
+  stomp?: Omit<StompClientOptions, 'getToken'>;
   /** Extra axios defaults for both HTTP clients, e.g. the http adapter in tests. */
   axiosConfig?: CreateAxiosDefaults;
   platform?: 'web' | 'native';
@@ -46,35 +36,26 @@ export interface ChatClientDeps {
   readBlob?: (uri: string) => Promise<Blob>;
 }
 
-const globalTimers: Timers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-/** Seconds until the renewal: a minute early, but never before half the lifetime. */
-export function renewalDelaySeconds(expiresIn: number): number {
-  return Math.max(expiresIn - 60, expiresIn / 2);
-}
+export { renewalDelaySeconds } from './chatToken';
 
 const enc = encodeURIComponent;
 
+/**
+ * The chat service's client for one user: conversation REST itself, with the
+ * access token and the realtime channel as parts of their own.
+ */
 export class ChatServiceClient {
   conversationId: string | null = null;
   apiClient: AxiosInstance;
   authClient: AxiosInstance;
-  wsClient: Client | null = null;
-  subscribed = false;
   API_URL: string;
   WS_URL: string;
-  wsUnsubscribe: Unsubscribe | null = null;
   userId: string;
   userAPIKey: string;
-  token = '';
-  tokenRefreshTimeout: unknown = null;
 
   private readonly deps: ChatClientDeps;
-  private readonly realtime: RealtimeState;
-  private stopped = false;
+  private readonly session: TokenSession;
+  private readonly channel: RealtimeChannel;
 
   constructor(
     apiUrl: string,
@@ -100,62 +81,73 @@ export class ChatServiceClient {
       config.headers.set('Authorization', `Bearer ${this.token}`);
       return config;
     });
-    this.realtime = createRealtimeState(this);
+    this.session = new TokenSession(
+      this.authClient,
+      userId,
+      userAPIKey,
+      deps.timers ?? globalTimers,
+    );
+    this.channel = new RealtimeChannel({
+      url: wsUrl,
+      getToken: () => this.token,
+      conversationId: () => this.conversationId,
+      getChat: () => this.getChat(),
+      renewToken: () => this.initToken(),
+      isStopped: () => this.isStopped(),
+      stomp: deps.stomp,
+    });
+  }
+
+  // The published fields of the client, kept by the part that owns them.
+  get token(): string {
+    return this.session.token;
+  }
+  set token(value: string) {
+    this.session.token = value;
+  }
+  get tokenRefreshTimeout(): unknown {
+    return this.session.renewal;
+  }
+  get wsClient(): Client | null {
+    return this.channel.client;
+  }
+  set wsClient(value: Client | null) {
+    this.channel.client = value;
+  }
+  get subscribed(): boolean {
+    return this.channel.subscribed;
+  }
+  get wsUnsubscribe(): Unsubscribe | null {
+    return this.channel.unsubscribe;
+  }
+  set wsUnsubscribe(value: Unsubscribe | null) {
+    this.channel.unsubscribe = value;
   }
 
   private get storage(): KeyValueStore {
     return this.deps.storage ?? kvStore;
   }
 
-  private get timers(): Timers {
-    return this.deps.timers ?? globalTimers;
-  }
-
-  async requestToken(): Promise<TokenAnswer> {
-    const answer = await this.authClient.get(`authentication/token/${enc(this.userId)}`, {
-      headers: { Authorization: this.userAPIKey },
-    });
-    const { accessToken, expiresIn } = (answer.data ?? {}) as Partial<TokenAnswer>;
-    if (typeof accessToken !== 'string' || accessToken === '') {
-      throw new Error('Token answer without accessToken');
-    }
-    if (typeof expiresIn !== 'number' || !Number.isFinite(expiresIn) || expiresIn <= 0) {
-      throw new Error('Token answer without a valid expiresIn');
-    }
-    return { accessToken, expiresIn };
+  requestToken(): Promise<TokenAnswer> {
+    return this.session.request();
   }
 
   getToken(): string {
     return this.token;
   }
 
-  async initToken(): Promise<void> {
-    const { accessToken, expiresIn } = await this.requestToken();
-    this.token = accessToken;
-    this.cancelRenewal();
-    if (this.stopped) return;
-    const delayMs = Math.min(renewalDelaySeconds(expiresIn) * 1000, MAX_DELAY_MS);
-    this.tokenRefreshTimeout = this.timers.setTimeout(() => {
-      this.tokenRefreshTimeout = null;
-      this.initToken().catch((error: unknown) => log.warn('token renewal failed', error));
-    }, delayMs);
+  initToken(): Promise<void> {
+    return this.session.renew();
   }
 
-  private cancelRenewal() {
-    if (this.tokenRefreshTimeout !== null) this.timers.clearTimeout(this.tokenRefreshTimeout);
-    this.tokenRefreshTimeout = null;
-  }
-
-  /** Ends this instance's timer and realtime client; used when `initApi` replaces it. */
+  /** Ends this instance's renewal timer and realtime client, for good. */
   stop(): void {
-    this.stopped = true;
-    this.cancelRenewal();
-    const client = this.wsClient;
-    if (client) void client.deactivate().catch((e: unknown) => log.debug('deactivate failed', e));
+    this.session.stop();
+    this.channel.close();
   }
 
   isStopped(): boolean {
-    return this.stopped;
+    return this.session.isStopped();
   }
 
   getChatId(): Promise<string | null> {
@@ -256,7 +248,7 @@ export class ChatServiceClient {
   }
 
   wsTopic(): string {
-    return CONVERSATION_TOPIC + this.conversationId;
+    return this.channel.conversationTopic();
   }
 
   hbTopic(): string {
@@ -264,35 +256,10 @@ export class ChatServiceClient {
   }
 
   subscribe(callback: () => void): Unsubscribe | undefined {
-    return subscribeTopics(this, this.realtime, callback);
+    return this.channel.subscribe(callback);
   }
 
   startWSClient(callback: () => void): Promise<Unsubscribe | undefined> {
-    return startChannel(this, this.realtime, callback, this.deps.stomp ?? {});
+    return this.channel.start(callback);
   }
 }
-
-export interface InitApiOptions extends ChatClientDeps {
-  apiUrl?: string;
-  wsUrl?: string;
-}
-
-/**
- * Makes a new shared client for the user, stops the one it replaces, and
- * resolves once the first access token has arrived.
- */
-export async function initApi(
-  userId: string,
-  apiKey: string,
-  options: InitApiOptions = {},
-): Promise<ChatServiceClient> {
-  const { apiUrl = API_URL, wsUrl = WS_URL, ...deps } = options;
-  const client = new ChatServiceClient(apiUrl, wsUrl, userId, apiKey, deps);
-  const previous = getTrelmicAPI();
-  setTrelmicAPI(client);
-  previous?.stop();
-  await client.initToken();
-  return client;
-}
-
-export { getTrelmicAPI };

@@ -3,7 +3,7 @@ import { createMemoryStore } from '../platform/keyValueStore';
 import { setLogSink } from '../platform/logger';
 import { push as webPush } from '../platform/push.web';
 import type { PushPlatform } from '../platform/push.types';
-import { getTrelmicAPI, initApi } from './ChatServiceClient';
+import { getTrelmicAPI, initApi } from './currentChatClient';
 import { createPushService, PUSH_ENABLED_KEY } from './PushService';
 import { startChat, type ChatTestServer } from './testServers';
 

@@ -1,7 +1,8 @@
-import type { ChatServiceClient } from './ChatServiceClient';
+import { API_URL, WS_URL } from '../app/config';
+import { ChatServiceClient, type ChatClientDeps } from './ChatServiceClient';
 
-// The shared chat-service client. Kept apart from the class so the STOMP
-// factory can read the current token without an import cycle.
+// The one shared chat-service client of the run; screens and services always
+// use the one current at the time of the call.
 let current: ChatServiceClient | null = null;
 
 /** The client made by the latest `initApi`, or null before the first one of the run. */
@@ -11,4 +12,34 @@ export function getTrelmicAPI(): ChatServiceClient | null {
 
 export function setTrelmicAPI(client: ChatServiceClient | null): void {
   current = client;
+}
+
+/** Stops the shared client (timer, realtime channel) and forgets it, e.g. at sign-out. */
+export function endChatClient(): void {
+  const client = current;
+  current = null;
+  client?.stop();
+}
+
+export interface InitApiOptions extends ChatClientDeps {
+  apiUrl?: string;
+  wsUrl?: string;
+}
+
+/**
+ * Makes a new shared client for the user, stops the one it replaces, and
+ * resolves once the first access token has arrived.
+ */
+export async function initApi(
+  userId: string,
+  apiKey: string,
+  options: InitApiOptions = {},
+): Promise<ChatServiceClient> {
+  const { apiUrl = API_URL, wsUrl = WS_URL, ...deps } = options;
+  const client = new ChatServiceClient(apiUrl, wsUrl, userId, apiKey, deps);
+  const previous = current;
+  current = client;
+  previous?.stop();
+  await client.initToken();
+  return client;
 }

@@ -4,8 +4,8 @@ import { WebSocket } from 'ws';
 
 import { createMemoryStore } from '../platform/keyValueStore';
 import { setLogSink } from '../platform/logger';
-import { ChatServiceClient, getTrelmicAPI, initApi } from './ChatServiceClient';
-import { setTrelmicAPI } from './currentChatClient';
+import { ChatServiceClient } from './ChatServiceClient';
+import { getTrelmicAPI, initApi, setTrelmicAPI } from './currentChatClient';
 import { createStompClient } from './stomp';
 import { startChat, type ChatTestServer } from './testServers';
 
@@ -61,11 +61,9 @@ async function session() {
 const doctorAnswers = (conversationId: string, message = 'Neem paracetamol.') =>
   chat.post(`/dev/conversations/${conversationId}/messages`, { message });
 
-test('createStompClient applies every setting and the current token before each attempt', async () => {
-  const shared = new ChatServiceClient('http://x/', 'ws://x/', 'u', 'k');
-  shared.token = 'tok-1';
-  setTrelmicAPI(shared);
-  const client = createStompClient(chat.wsUrl, { webSocketFactory });
+test('createStompClient applies every setting and asks for the token before each attempt', async () => {
+  let token = 'tok-1';
+  const client = createStompClient(chat.wsUrl, { webSocketFactory, getToken: () => token });
   try {
     expect(client).toMatchObject({
       forceBinaryWSFrames: true,
@@ -76,11 +74,30 @@ test('createStompClient applies every setting and the current token before each 
       logRawCommunication: false,
       active: true,
     });
-    shared.token = 'tok-2';
+    token = 'tok-2';
     await client.beforeConnect(client);
     expect(client.connectHeaders).toEqual({ Authorization: 'Bearer tok-2' });
   } finally {
     await client.deactivate();
+  }
+});
+
+test('a channel connects with its own client token, not the shared one', async () => {
+  const own = new ChatServiceClient('http://x/', chat.wsUrl, 'u', 'k', {
+    stomp: { webSocketFactory },
+  });
+  own.token = 'own-token';
+  const shared = new ChatServiceClient('http://x/', chat.wsUrl, 'u2', 'k2');
+  shared.token = 'shared-token';
+  setTrelmicAPI(shared);
+  own.conversationId = 'c1';
+  void own.startWSClient(() => undefined);
+  try {
+    await until(() => own.wsClient !== null);
+    await own.wsClient?.beforeConnect(own.wsClient);
+    expect(own.wsClient?.connectHeaders).toEqual({ Authorization: 'Bearer own-token' });
+  } finally {
+    own.stop();
     setTrelmicAPI(null);
   }
 });

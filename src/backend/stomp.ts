@@ -1,7 +1,6 @@
 import { Client, type IStompSocket } from '@stomp/stompjs';
 
 import { log } from '../platform/logger';
-import { getTrelmicAPI } from './currentChatClient';
 
 export const RECONNECT_DELAY_MS = 5000;
 export const HEARTBEAT_MS = 4000;
@@ -11,16 +10,14 @@ export type WebSocketFactory = (url: string) => IStompSocket;
 export interface StompClientOptions {
   /** Builds the socket, e.g. with the `ws` package under Node. */
   webSocketFactory?: WebSocketFactory;
-  /** The token sent on each connection attempt; default: the shared client's. */
-  getToken?: () => string;
+  /** The token sent on each connection attempt, asked for anew before each one. */
+  getToken: () => string;
   reconnectDelay?: number;
 }
 
-const currentToken = () => getTrelmicAPI()?.getToken() ?? '';
-
 /** Creates the realtime client for `url` and starts connecting at once. */
-export function createStompClient(url: string, opts: StompClientOptions = {}): Client {
-  const getToken = opts.getToken ?? currentToken;
+export function createStompClient(url: string, opts: StompClientOptions): Client {
+  const getToken = opts.getToken;
   const factory = opts.webSocketFactory;
   const client = new Client({
     ...(factory ? { webSocketFactory: () => factory(url) } : { brokerURL: url }),

@@ -9,7 +9,8 @@ import * as fc from 'fast-check';
 
 import { navigationRef } from '../app/navigation/navigationService';
 import { REGISTER_SUCCESS } from '../app/store/actionTypes';
-import { ChatServiceClient, getTrelmicAPI, initApi } from '../backend/ChatServiceClient';
+import { ChatServiceClient } from '../backend/ChatServiceClient';
+import { getTrelmicAPI, initApi } from '../backend/currentChatClient';
 import { ActivateScreen, type ActivateScreenProps } from '../onboarding/activation/ActivateScreen';
 import { httpFailure, TestStack } from '../onboarding/testing';
 import { createMemoryStore } from '../platform/keyValueStore';

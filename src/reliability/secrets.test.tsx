@@ -8,7 +8,7 @@ import { WebSocket } from 'ws';
 import { ADD_MESSAGE, REGISTER_SUCCESS, SYNC_MESSAGES } from '../app/store/actionTypes';
 import { createApi } from '../backend/api';
 import { ENCRYPTION_KEY_KEY, TOKEN_KEY, createApiClient } from '../backend/apiClient';
-import { getTrelmicAPI, initApi } from '../backend/ChatServiceClient';
+import { getTrelmicAPI, initApi } from '../backend/currentChatClient';
 import type { Conversation } from '../backend/chatTypes';
 import { startBackend, startChat } from '../backend/testServers';
 import { ActivateScreen, type ActivateScreenProps } from '../onboarding/activation/ActivateScreen';

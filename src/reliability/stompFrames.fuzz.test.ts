@@ -30,7 +30,7 @@ async function openChannel(): Promise<Channel> {
     {
       storage: createMemoryStore(),
       account: { conversation: async () => ({}) as never },
-      stomp: { webSocketFactory: sockets.factory, getToken: () => 'token', reconnectDelay: 0 },
+      stomp: { webSocketFactory: sockets.factory, reconnectDelay: 0 },
     },
   );
   host.conversationId = CONVERSATION;

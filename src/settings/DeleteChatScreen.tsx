@@ -2,7 +2,7 @@ import { copyText } from '../app/copy';
 import { useGlobal } from '../app/GlobalContext';
 import { SYNC_MESSAGES } from '../app/store/actionTypes';
 import { useAppDispatch } from '../app/store/hooks';
-import { getTrelmicAPI } from '../backend/ChatServiceClient';
+import { getTrelmicAPI } from '../backend/currentChatClient';
 import { log } from '../platform/logger';
 import { ConfirmSheet } from './ConfirmSheet';
 import { failureMessage } from './failureMessage';

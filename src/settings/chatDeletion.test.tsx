@@ -5,7 +5,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SYNC_MESSAGES } from '../app/store/actionTypes';
-import { getTrelmicAPI, initApi, type ChatServiceClient } from '../backend/ChatServiceClient';
+import { type ChatServiceClient } from '../backend/ChatServiceClient';
+import { getTrelmicAPI, initApi } from '../backend/currentChatClient';
 import { startChat } from '../backend/testServers';
 import { renderWithApp } from '../test/render';
 import { CHAT_DELETED } from './DeleteChatScreen';

@@ -8,7 +8,7 @@ import type { CodeStackParamList } from '../../app/navigation/types';
 import { LOGIN_FAILURE, SET_USER_DATA } from '../../app/store/actionTypes';
 import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
 import { api as defaultApi, type AccountApi } from '../../backend/api';
-import { initApi as defaultInitApi } from '../../backend/ChatServiceClient';
+import { initApi as defaultInitApi } from '../../backend/currentChatClient';
 import { kvStore, type KeyValueStore } from '../../platform/keyValueStore';
 import { log } from '../../platform/logger';
 import {

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { navigationRef } from '../../app/navigation/navigationService';
 import { createApi } from '../../backend/api';
 import { createApiClient } from '../../backend/apiClient';
-import { getTrelmicAPI, initApi } from '../../backend/ChatServiceClient';
+import { getTrelmicAPI, initApi } from '../../backend/currentChatClient';
 import { startBackend, startChat } from '../../backend/testServers';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { renderWithApp } from '../../test/render';

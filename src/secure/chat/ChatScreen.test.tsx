@@ -5,7 +5,7 @@ import { AccessibilityInfo, type AppStateStatus } from 'react-native';
 import { WebSocket } from 'ws';
 
 import { ADD_MESSAGE, SYNC_MESSAGES } from '../../app/store/actionTypes';
-import { getTrelmicAPI, initApi } from '../../backend/ChatServiceClient';
+import { getTrelmicAPI, initApi } from '../../backend/currentChatClient';
 import { SERVICE_KEY, startChat, type ChatTestServer } from '../../backend/testServers';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { nodeAdapter, testHttp as http } from '../../test/nodeHttp';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { getTrelmicAPI } from '../../backend/ChatServiceClient';
+import { getTrelmicAPI } from '../../backend/currentChatClient';
 import type { Unsubscribe } from '../../backend/chatTypes';
 import type { PushServiceApi } from '../../backend/PushService';
 import type { AppStateSource } from '../../platform/appState';

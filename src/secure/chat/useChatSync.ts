@@ -11,7 +11,7 @@ import {
 import { useAppDispatch } from '../../app/store/hooks';
 import { flushPersistedState, type RootState } from '../../app/store/persistence';
 import type { ChatMessage, OutgoingText } from '../../app/store/types';
-import { getTrelmicAPI } from '../../backend/ChatServiceClient';
+import { getTrelmicAPI } from '../../backend/currentChatClient';
 import type { PickedImage } from '../../backend/chatTypes';
 import { log } from '../../platform/logger';
 

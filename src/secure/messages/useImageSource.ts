@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { getTrelmicAPI } from '../../backend/ChatServiceClient';
+import { getTrelmicAPI } from '../../backend/currentChatClient';
 
 /** The authorised source of a chat photo; the native image loader sends the headers. */
 export function useImageSource(path: string): ImageSourcePropType | null {

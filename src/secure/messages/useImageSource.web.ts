@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
-import { getTrelmicAPI } from '../../backend/ChatServiceClient';
+import { getTrelmicAPI } from '../../backend/currentChatClient';
 import { log } from '../../platform/logger';
 
 // A browser image cannot carry an Authorization header, so the photo is fetched

@@ -7,7 +7,7 @@ import { useGlobal } from '../../app/GlobalContext';
 import { navigate as navigateRoot } from '../../app/navigation/navigationService';
 import type { SecureAreaParamList } from '../../app/navigation/types';
 import { useAppSelector } from '../../app/store/hooks';
-import { initApi } from '../../backend/ChatServiceClient';
+import { initApi } from '../../backend/currentChatClient';
 import { biometrics as defaultBiometrics } from '../../platform/biometrics';
 import type { Biometrics } from '../../platform/biometrics.types';
 import { credentialStore as defaultCredentials } from '../../platform/credentialStore';
