@@ -2,6 +2,7 @@
 import type { AxiosError, AxiosResponse } from 'axios';
 
 import { createMemoryStore } from '../platform/keyValueStore';
+import { createSession, type SessionDeps } from '../flows/session';
 import { createApiClient, requestPath, type ApiClientDeps } from './apiClient';
 import { http, startBackend, type FaultRule } from './testServers';
 
@@ -18,7 +19,7 @@ beforeEach(() => backend.reset());
 
 const fault = (rule: FaultRule) => backend.fault(rule);
 
-function setup(overrides: Partial<ApiClientDeps> = {}) {
+function setup(overrides: Partial<ApiClientDeps> = {}, sessionDeps: Partial<SessionDeps> = {}) {
   const events: string[] = [];
   const storage = createMemoryStore();
   const recording = {
@@ -29,23 +30,32 @@ function setup(overrides: Partial<ApiClientDeps> = {}) {
     },
   };
   const deps = {
-    baseURL: backend.baseURL,
-    storage: recording,
     credentials: { resetCredentials: jest.fn(async () => void events.push('reset credentials')) },
-    alert: jest.fn(),
     navigate: jest.fn((name: string) => void events.push(`navigate ${name}`)),
     resetRoot: jest.fn(() => void events.push('resetRoot')),
     globalOps: () => null,
+    endChat: jest.fn(),
+    ...sessionDeps,
+  };
+  const session = createSession({ storage: recording, ...deps });
+  const clientDeps = {
+    baseURL: backend.baseURL,
+    storage: recording,
+    alert: jest.fn(),
+    hooks: {
+      onUnauthorized: () => session.signOutUnauthorized(),
+      onRefreshFailed: () => session.onRefreshFailed(),
+    },
     axiosConfig: { adapter: 'http' as const },
     ...overrides,
   };
-  const client = createApiClient(deps);
+  const client = createApiClient(clientDeps);
   const sent: string[] = [];
   client.interceptors.request.use((config) => {
     sent.push(`${config.method} ${config.url}`);
     return config;
   });
-  return { client, storage, events, deps, sent };
+  return { client, storage, events, deps: { ...clientDeps, ...deps }, sent };
 }
 
 const feedback = { email: null, message: 'Prima app' };
@@ -170,7 +180,7 @@ describe('401 signs the user out', () => {
       isPincodeStored: () => pinStored,
       resetState: async () => void ctx?.events.push('resetState'),
     };
-    ctx = setup({ globalOps: () => ops });
+    ctx = setup({}, { globalOps: () => ops });
     await ctx.client.storeJwtToken('not-a-known-token');
     ctx.events.length = 0;
     await expect(ctx.client.get('copy/qorv')).rejects.toMatchObject({ response: { status: 401 } });
@@ -189,12 +199,20 @@ describe('401 signs the user out', () => {
     }
   });
 
-  test('a failing step stops the sign-out and fails the request with that error', async () => {
+  test('a failing step fails the request with that error; the later steps still run', async () => {
     const broken = new Error('keychain locked');
-    const ctx = setup({ credentials: { resetCredentials: async () => Promise.reject(broken) } });
+    const ctx = setup(
+      {},
+      { credentials: { resetCredentials: async () => Promise.reject(broken) } },
+    );
     await fault({ path: '/api/feedback', status: 401 });
     await expect(ctx.client.post('/feedback', feedback)).rejects.toBe(broken);
-    expect(ctx.events).toEqual([]);
+    expect(ctx.events).toEqual([
+      'set termsAgreed=false',
+      'set keyChain=false',
+      'navigate OnBoarding',
+    ]);
+    expect(ctx.deps.endChat).toHaveBeenCalled();
   });
 });
 

@@ -9,10 +9,6 @@ import {
 } from 'axios';
 
 import { APP_VERSION, BACKEND_URL } from '../app/config';
-import { getGlobalOps, type GlobalOps } from '../app/globalOps';
-import { navigate, resetRoot } from '../app/navigation/navigationService';
-import { credentialStore } from '../platform/credentialStore';
-import type { CredentialStore } from '../platform/credentialStore.types';
 import { kvStore, type KeyValueStore } from '../platform/keyValueStore';
 import { log } from '../platform/logger';
 import { decrypt } from './decrypt';
@@ -23,15 +19,25 @@ export const ENCRYPTION_KEY_KEY = 'ENCRYPTION_KEY';
 const TOKEN_ENDPOINTS = ['/auth/refresh', '/auth/login'];
 const TIMEOUT_MS = 30_000;
 
+/** What the client reports to the app's session; it decides nothing about it itself. */
+export interface SessionHooks {
+  /** A 401: the backend no longer knows this installation. Its failure fails the request. */
+  onUnauthorized(): Promise<void>;
+  /** The token refresh after a 498 failed. */
+  onRefreshFailed(): void;
+}
+
+const noHooks: SessionHooks = {
+  onUnauthorized: async () => log.warn('401 answered before the session was set up'),
+  onRefreshFailed: () => undefined,
+};
+
 export interface ApiClientDeps {
   baseURL?: string;
   appVersion?: string;
   storage?: KeyValueStore;
-  credentials?: Pick<CredentialStore, 'resetCredentials'>;
   alert?: AlertFn;
-  navigate?: (name: string, params?: Record<string, unknown>) => void;
-  resetRoot?: typeof resetRoot;
-  globalOps?: () => GlobalOps | null;
+  hooks?: SessionHooks;
   /** Extra axios defaults, e.g. the http adapter in tests. */
   axiosConfig?: CreateAxiosDefaults;
 }
@@ -40,6 +46,7 @@ export interface BackendClient extends AxiosInstance {
   /** Sends "Bearer <token>" from now on and stores the token under "TOKEN". */
   storeJwtToken(token: string): Promise<void>;
   isRefreshing(): boolean;
+  setSessionHooks(hooks: SessionHooks): void;
 }
 
 type SentConfig = InternalAxiosRequestConfig & { resentAfterRefresh?: boolean };
@@ -59,11 +66,8 @@ function hasMember(body: unknown, name: string): body is Record<string, unknown>
 export function createApiClient(deps: ApiClientDeps = {}): BackendClient {
   const baseURL = deps.baseURL ?? BACKEND_URL;
   const storage = deps.storage ?? kvStore;
-  const credentials = deps.credentials ?? credentialStore;
   const alert = deps.alert ?? platformAlert;
-  const goTo = deps.navigate ?? navigate;
-  const resetTo = deps.resetRoot ?? resetRoot;
-  const globalOps = deps.globalOps ?? getGlobalOps;
+  let hooks = deps.hooks ?? noHooks;
 
   const instance = create({
     timeout: TIMEOUT_MS,
@@ -114,8 +118,9 @@ export function createApiClient(deps: ApiClientDeps = {}): BackendClient {
           { headers: { Authorization: `Bearer ${stored}` } },
         );
       } catch (refreshError) {
+        // Fixed log text: support reads it in device logs.
         log.warn('refreshToken failed, redirecting to OnBoarding.', refreshError);
-        goTo('OnBoarding');
+        hooks.onRefreshFailed();
       }
       const body: unknown = answer?.data;
       token = hasMember(body, 'access_token') ? body.access_token : undefined;
@@ -129,23 +134,6 @@ export function createApiClient(deps: ApiClientDeps = {}): BackendClient {
     return instance.request({ ...config, headers, resentAfterRefresh: true } as SentConfig);
   }
 
-  async function signOut(): Promise<void> {
-    await credentials.resetCredentials();
-    await storage.setItem('termsAgreed', 'false');
-    await storage.setItem('keyChain', 'false');
-    const ops = globalOps();
-    const pinStored = ops?.isPincodeStored() ?? false;
-    goTo('OnBoarding', {});
-    // The onboarding routes are only offered once the flags are clear.
-    if (ops && pinStored) {
-      await ops.resetState();
-      resetTo({
-        index: 0,
-        routes: [{ name: 'OnBoarding', state: { index: 0, routes: [{ name: 'Terms' }] } }],
-      });
-    }
-  }
-
   async function onError(error: unknown): Promise<AxiosResponse> {
     if (!isAxiosError(error) || !error.response || !error.config) throw error;
     const config = error.config as SentConfig;
@@ -154,7 +142,8 @@ export function createApiClient(deps: ApiClientDeps = {}): BackendClient {
         if (config.resentAfterRefresh) throw error;
         return refreshAndResend(error, config);
       case 401:
-        signingOut ??= signOut().finally(() => {
+        // Concurrent 401s share one sign-out.
+        signingOut ??= hooks.onUnauthorized().finally(() => {
           signingOut = null;
         });
         await signingOut;
@@ -173,6 +162,9 @@ export function createApiClient(deps: ApiClientDeps = {}): BackendClient {
   return Object.assign(instance, {
     storeJwtToken,
     isRefreshing: () => refreshing,
+    setSessionHooks: (next: SessionHooks) => {
+      hooks = next;
+    },
   }) as BackendClient;
 }
 

@@ -90,11 +90,7 @@ test('a whole journey leaves no secret in a log line and none readable in storag
   const backendClient = createApiClient({
     baseURL: backend.baseURL,
     storage,
-    credentials: { resetCredentials: async () => undefined },
     alert: () => undefined,
-    navigate: () => undefined,
-    resetRoot: () => undefined,
-    globalOps: () => null,
     axiosConfig: { adapter: nodeAdapter },
   });
   const api = createApi(backendClient);

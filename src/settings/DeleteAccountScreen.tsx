@@ -1,6 +1,5 @@
-import { useGlobal } from '../app/GlobalContext';
+import { session } from '../flows/session';
 import { log } from '../platform/logger';
-import { deleteAccountAndRestart } from './accountDeletion';
 import { ConfirmSheet } from './ConfirmSheet';
 import type { SettingsScreenProps } from './settingsTypes';
 
@@ -8,10 +7,9 @@ export const DELETE_ACCOUNT_TITLE = 'Weet je zeker dat je je account wil verwijd
 export const DELETE_ACCOUNT_BUTTON = 'Verwijder mijn account';
 
 export function DeleteAccountScreen({ navigation }: SettingsScreenProps<'DeleteAccount'>) {
-  const { resetState } = useGlobal();
-
   const onConfirm = () => {
-    deleteAccountAndRestart({ resetState })
+    session
+      .deleteAccount()
       .then((done) => {
         // The sheet is already hidden; without a deletion the list must come back.
         if (!done) navigation.goBack();

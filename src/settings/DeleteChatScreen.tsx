@@ -5,7 +5,7 @@ import { useAppDispatch } from '../app/store/hooks';
 import { getTrelmicAPI } from '../backend/currentChatClient';
 import { log } from '../platform/logger';
 import { ConfirmSheet } from './ConfirmSheet';
-import { failureMessage } from './failureMessage';
+import { failureText } from '../backend/httpFailure';
 import type { SettingsScreenProps } from './settingsTypes';
 
 export const CHAT_DELETED = 'Chatberichten verwijderd';
@@ -25,7 +25,7 @@ export function DeleteChatScreen({ navigation }: SettingsScreenProps<'DeleteChat
       navigation.navigate('Confirmed', { message: CHAT_DELETED, isSuccess: true });
     } catch (error) {
       log.warn('chat not deleted', error);
-      navigation.navigate('Confirmed', { message: failureMessage(error), isSuccess: false });
+      navigation.navigate('Confirmed', { message: failureText(error), isSuccess: false });
     }
   };
 

@@ -15,7 +15,7 @@ import { http, startBackend, startChat, useNodeFetch } from '../backend/testServ
 import { credentialStore } from '../platform/credentialStore';
 import { createMemoryStore } from '../platform/keyValueStore';
 import { renderWithApp } from '../test/render';
-import { ACCOUNT_DELETED, deleteAccountAndRestart } from './accountDeletion';
+import { ACCOUNT_DELETED, createSession } from '../flows/session';
 import { SettingsStack } from './SettingsStack';
 
 let restoreFetch: () => void;
@@ -131,8 +131,14 @@ test('an unreadable user id stops the deletion before anything is cleared', asyn
     resetState: jest.fn(async () => undefined),
     resetRoot: jest.fn(),
     alert: jest.fn(),
+    endChat: jest.fn(),
   };
-  await expect(deleteAccountAndRestart(deps)).resolves.toBe(false);
+  const { resetState, ...sessionDeps } = deps;
+  const flows = createSession({
+    ...sessionDeps,
+    globalOps: () => ({ resetState, isPincodeStored: () => true }),
+  });
+  await expect(flows.deleteAccount()).resolves.toBe(false);
   expect(storage.dump()).toEqual({ keyChain: 'true', conversationId: 'c' });
   for (const fn of [
     deps.credentials.resetCredentials,
@@ -140,6 +146,7 @@ test('an unreadable user id stops the deletion before anything is cleared', asyn
     deps.resetState,
     deps.resetRoot,
     deps.alert,
+    deps.endChat,
   ]) {
     expect(fn).not.toHaveBeenCalled();
   }

@@ -6,7 +6,7 @@ import { platformAlert, type AlertFn } from '../backend/updateAlert';
 import { biometrics } from '../platform/biometrics';
 import type { Biometrics } from '../platform/biometrics.types';
 import { log } from '../platform/logger';
-import { failureMessage } from './failureMessage';
+import { failureText } from '../backend/httpFailure';
 
 export const NOTIFICATION_SETTINGS_URL = 'app-settings://notification/nl.plimvo.qorv.kalvimo';
 export const TOUCH_ID_REASON = 'Gebruik je vingerafdruk om gemakkelijk in te loggen';
@@ -80,7 +80,7 @@ export async function toggleTouchId(
     passed = await (deps.biometrics ?? biometrics).authenticate(TOUCH_ID_REASON);
   } catch (error) {
     log.debug('fingerprint prompt failed', error);
-    message = failureMessage(error);
+    message = failureText(error);
   }
   if (passed) {
     dispatch({ type: next ? ENABLE_TOUCH_ID : DISABLE_TOUCH_ID });

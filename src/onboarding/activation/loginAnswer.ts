@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { readFailure } from '../../backend/httpFailure';
 
 export interface LoginIdentity {
   userId: string;
@@ -24,13 +24,8 @@ export function readLoginAnswer(data: unknown): LoginIdentity {
 
 /** Status and message of a failed login, without the request that carried the code. */
 export function failureOutline(error: unknown): { status?: number; message?: string } {
-  if (!isAxiosError(error)) return {};
-  const data: unknown = error.response?.data;
-  const message =
-    data !== null &&
-    typeof data === 'object' &&
-    typeof (data as { message?: unknown }).message === 'string'
-      ? (data as { message: string }).message
-      : undefined;
-  return { status: error.response?.status, message };
+  const failure = readFailure(error);
+  if (!failure.answered) return {};
+  const { message } = failure.body;
+  return { status: failure.status, message: typeof message === 'string' ? message : undefined };
 }

@@ -17,7 +17,7 @@ import {
   TextStyles,
   TextThemes,
 } from '../../ui';
-import { failureBody } from './responseBody';
+import { readFailure } from '../../backend/httpFailure';
 import { validateInput } from './validateInput';
 import { BalloonForm } from './BalloonForm';
 
@@ -51,8 +51,8 @@ export function CodeScreen({ api = defaultApi }: CodeScreenProps) {
       });
       navigate('Activate');
     } catch (error) {
-      const failure = failureBody(error);
-      if (failure) dispatch({ type: REGISTER_FAILURE, payload: failure.body });
+      const failure = readFailure(error);
+      if (failure.answered) dispatch({ type: REGISTER_FAILURE, payload: failure.body });
       else log.warn('registration got no answer', error);
     } finally {
       busy.current = false;

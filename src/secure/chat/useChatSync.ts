@@ -13,14 +13,10 @@ import { flushPersistedState, type RootState } from '../../app/store/persistence
 import type { ChatMessage, OutgoingText } from '../../app/store/types';
 import { getTrelmicAPI } from '../../backend/currentChatClient';
 import type { PickedImage } from '../../backend/chatTypes';
+import { readFailure } from '../../backend/httpFailure';
 import { log } from '../../platform/logger';
 
-/** The chat service's "too many messages" answer, however the failure carries it. */
-export function isRateLimited(error: unknown): boolean {
-  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
-  if (status === 429) return true;
-  return String((error as { message?: unknown } | null)?.message ?? error).includes('429');
-}
+const isRateLimited = (error: unknown) => readFailure(error).rateLimited;
 
 function currentClient() {
   const client = getTrelmicAPI();

@@ -13,7 +13,7 @@ import { createMemoryStore } from '../../platform/keyValueStore';
 import { makeTestStore, renderWithApp } from '../../test/render';
 import { SecureAreaNavigator } from '../SecureAreaNavigator';
 import { PinLoginScreen, TOUCH_ID_REASON, type PinLoginScreenProps } from './PinLoginScreen';
-import { WRONG_PIN_COUNT_KEY } from './storedPin';
+import { WRONG_PIN_COUNT_KEY } from '../../flows/pinAttempts';
 
 const PIN = '24680';
 const WRONG = '11111';

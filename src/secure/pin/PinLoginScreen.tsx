@@ -1,5 +1,4 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Vibration } from 'react-native';
 
@@ -20,11 +19,10 @@ import { ForgotPinButton } from './ForgotPinButton';
 import {
   FORGOT_FROM_ATTEMPT,
   MAX_ATTEMPTS,
-  clearStoredPin,
-  clearWrongCount,
   readWrongCount,
   writeWrongCount,
-} from './storedPin';
+} from '../../flows/pinAttempts';
+import { createSession } from '../../flows/session';
 
 const PIN_LENGTH = 5;
 export const PIN_PROMPT = 'Voer uw pincode in om te chatten met een dokter.';
@@ -38,12 +36,6 @@ export type PinLoginScreenProps = DrawerScreenProps<SecureAreaParamList, 'Pincod
   startChat?: (userId: string, apiKey: string) => Promise<unknown>;
 };
 
-function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<ParamListBase> {
-  let root = navigation;
-  for (let parent = root.getParent(); parent; parent = parent.getParent()) root = parent;
-  return root;
-}
-
 export function PinLoginScreen({
   navigation,
   credentials = defaultCredentials,
@@ -55,6 +47,7 @@ export function PinLoginScreen({
   const touchIdEnabled = useAppSelector((state) => state.app.touchIdEnabled);
   const userId = useAppSelector((state) => state.user.userId) ?? '';
   const apiKey = useAppSelector((state) => state.user.apiKey) ?? '';
+  const [session] = useState(() => createSession({ credentials, storage, startChat }));
   const [pincode, setPincode] = useState<number[]>([]);
   const [attempts, setAttemptsState] = useState(0);
   const attemptsNow = useRef(0);
@@ -68,13 +61,12 @@ export function PinLoginScreen({
 
   const login = async () => {
     try {
-      await startChat(userId, apiKey);
+      await session.unlock(userId, apiKey);
     } catch (error) {
       log.warn('chat-service client not started', error);
       return;
     }
     done.current = true;
-    await clearWrongCount(storage);
     await global.loggedIn();
     try {
       navigation.navigate('Home');
@@ -86,19 +78,7 @@ export function PinLoginScreen({
   const resetPassword = async (didInputWrongPincode: boolean) => {
     if (done.current) return;
     done.current = true;
-    await global.resetState();
-    clearStoredPin(credentials, storage).catch((error: unknown) =>
-      log.error('stored PIN not cleared', error),
-    );
-    rootOf(navigation as unknown as NavigationProp<ParamListBase>).reset({
-      index: 0,
-      routes: [
-        {
-          name: 'OnBoarding',
-          state: { index: 0, routes: [{ name: 'Terms', params: { didInputWrongPincode } }] },
-        },
-      ],
-    });
+    await session.forgetPin(didInputWrongPincode);
   };
 
   const onValidatePassword = async (digits: number[]) => {

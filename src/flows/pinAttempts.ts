@@ -1,6 +1,5 @@
-import type { CredentialStore } from '../../platform/credentialStore.types';
-import type { KeyValueStore } from '../../platform/keyValueStore';
-import { log } from '../../platform/logger';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import { log } from '../platform/logger';
 
 export const WRONG_PIN_COUNT_KEY = 'wrongPincodeCount';
 export const MAX_ATTEMPTS = 5;
@@ -31,15 +30,4 @@ export async function clearWrongCount(storage: KeyValueStore): Promise<void> {
   } catch (error) {
     log.warn('wrong-PIN count not cleared', error);
   }
-}
-
-/** Removes the PIN and the flags that vouch for it, each step after the one before. */
-export async function clearStoredPin(
-  credentials: Pick<CredentialStore, 'resetCredentials'>,
-  storage: KeyValueStore,
-): Promise<void> {
-  await credentials.resetCredentials();
-  await storage.setItem('termsAgreed', 'false');
-  await storage.setItem('keyChain', 'false');
-  await clearWrongCount(storage);
 }

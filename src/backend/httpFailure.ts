@@ -1,0 +1,46 @@
+import { isAxiosError } from 'axios';
+
+/** What a failed request tells a screen, read one way everywhere. */
+export interface HttpFailure {
+  /** An answer came (with `status`); false for no answer at all: offline, time-out, refused. */
+  answered: boolean;
+  status?: number;
+  /** The answer's body when it is a JSON object, else empty. */
+  body: Record<string, unknown>;
+  /** The server's own non-blank `message`, when it gave one. */
+  serverMessage?: string;
+  /** The chat service's "too many messages in a minute". */
+  rateLimited: boolean;
+}
+
+const asRecord = (value: unknown): Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+
+export function readFailure(error: unknown): HttpFailure {
+  if (!isAxiosError(error) || !error.response) {
+    return { answered: false, body: {}, rateLimited: false };
+  }
+  const { status } = error.response;
+  const body = asRecord(error.response.data);
+  const text = body.message;
+  return {
+    answered: true,
+    status,
+    body,
+    serverMessage: typeof text === 'string' && text.trim() !== '' ? text : undefined,
+    rateLimited: status === 429,
+  };
+}
+
+export const FALLBACK_FAILURE_TEXT = 'Er ging iets mis. Probeer het later opnieuw.';
+
+/** The text to show for a failure: the server's own message first, else the error's. */
+export function failureText(error: unknown): string {
+  const { serverMessage } = readFailure(error);
+  if (serverMessage) return serverMessage;
+  if (error instanceof Error && error.message.trim() !== '') return error.message;
+  if (typeof error === 'string' && error.trim() !== '') return error;
+  return FALLBACK_FAILURE_TEXT;
+}
