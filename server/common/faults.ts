@@ -10,12 +10,15 @@ export interface FaultSpec {
   times?: number;
   /** Wait this long before answering or passing the request on. */
   delayMs?: number;
+  /** Handle the request as usual, then answer with `status` instead: an answer lost on its way. */
+  afterHandling?: boolean;
 }
 
 interface ActiveFault {
   path: string;
   status?: number;
   delayMs: number;
+  afterHandling: boolean;
   remaining: number;
 }
 
@@ -41,9 +44,13 @@ export function parseFaultSpec(body: unknown): FaultSpec {
     status: optionalInt(input.status, 'status', 200, 599),
     times: optionalInt(input.times, 'times', 1, MAX_TIMES),
     delayMs: optionalInt(input.delayMs, 'delayMs', 0, MAX_DELAY_MS),
+    afterHandling: input.afterHandling === true,
   };
   if (spec.status === undefined && !spec.delayMs) {
     throw new HttpError(400, 'Geef een status, een delayMs of allebei.');
+  }
+  if (spec.afterHandling && spec.status === undefined) {
+    throw new HttpError(400, 'afterHandling vraagt om een status.');
   }
   return spec;
 }
@@ -57,6 +64,7 @@ export class FaultInjector {
       path: spec.path,
       status: spec.status,
       delayMs: spec.delayMs ?? 0,
+      afterHandling: spec.afterHandling ?? false,
       remaining: spec.times ?? 1,
     });
   }
@@ -66,13 +74,13 @@ export class FaultInjector {
   }
 
   /** Consumes one use of the first fault matching `urlPath`. /dev paths never match. */
-  take(urlPath: string): { status?: number; delayMs: number } | undefined {
+  take(urlPath: string): { status?: number; delayMs: number; afterHandling: boolean } | undefined {
     if (urlPath === '/dev' || urlPath.startsWith('/dev/')) return undefined;
     const fault = this.faults.find((f) => urlPath.includes(f.path));
     if (!fault) return undefined;
     fault.remaining -= 1;
     if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault);
-    return { status: fault.status, delayMs: fault.delayMs };
+    return { status: fault.status, delayMs: fault.delayMs, afterHandling: fault.afterHandling };
   }
 }
 
@@ -83,14 +91,26 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * Register it after CORS so fault answers still reach a browser.
  */
 export function registerFaultHook(app: FastifyInstance, injector: FaultInjector): void {
+  const lost = new WeakMap<object, number>();
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
     const fault = injector.take(request.url.split('?')[0]);
     if (!fault) return;
     if (fault.delayMs > 0) await sleep(fault.delayMs);
     if (fault.status === undefined) return;
+    if (fault.afterHandling) {
+      lost.set(request, fault.status);
+      return;
+    }
     reply.code(fault.status).send({ message: 'fault' });
     return reply;
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const status = lost.get(request);
+    if (status === undefined) return payload;
+    lost.delete(request);
+    reply.code(status).header('content-type', 'application/json; charset=utf-8');
+    return JSON.stringify({ message: 'fault' });
   });
 }
 

@@ -26,6 +26,7 @@ export interface FaultRule {
   status?: number;
   times?: number;
   delayMs?: number;
+  afterHandling?: boolean;
 }
 
 function devRoutes(origin: string) {

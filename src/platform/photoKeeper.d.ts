@@ -1,0 +1,3 @@
+import type { PhotoKeeper } from './photoKeeper.types';
+
+export declare const photoKeeper: PhotoKeeper;
