@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SYNC_MESSAGES } from '../app/store/actionTypes';
+import type { ChatMessage } from '../app/store/types';
 import { getTrelmicAPI, initApi, type ChatServiceClient } from '../backend/ChatServiceClient';
 import { startChat } from '../backend/testServers';
 import { renderWithApp } from '../test/render';
@@ -36,7 +37,7 @@ async function chatWithOneMessage() {
   return { client, conversationId: conversation.id, message: sent.data };
 }
 
-async function deleteFromSettings(client: ChatServiceClient, message: unknown) {
+async function deleteFromSettings(client: ChatServiceClient, message: ChatMessage) {
   const view = await renderWithApp(<SettingsStack />);
   act(() => {
     view.store.dispatch({ type: SYNC_MESSAGES, payload: [message] });
