@@ -33,7 +33,7 @@ function setup(overrides: Partial<ApiClientDeps> = {}) {
     storage: recording,
     credentials: { resetCredentials: jest.fn(async () => void events.push('reset credentials')) },
     alert: jest.fn(),
-    navigate: jest.fn((name: string) => void events.push(`navigate ${name}`)),
+    navigate: jest.fn((name: string, _params?: unknown) => void events.push(`navigate ${name}`)),
     resetRoot: jest.fn(() => void events.push('resetRoot')),
     globalOps: () => null,
     axiosConfig: { adapter: 'http' as const },

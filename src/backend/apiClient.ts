@@ -10,7 +10,7 @@ import {
 
 import { APP_VERSION, BACKEND_URL } from '../app/config';
 import { getGlobalOps, type GlobalOps } from '../app/globalOps';
-import { navigate, resetRoot } from '../app/navigation/navigationService';
+import { navigate, resetRoot, type Navigate } from '../app/navigation/navigationService';
 import { credentialStore } from '../platform/credentialStore';
 import type { CredentialStore } from '../platform/credentialStore.types';
 import { kvStore, type KeyValueStore } from '../platform/keyValueStore';
@@ -29,7 +29,7 @@ export interface ApiClientDeps {
   storage?: KeyValueStore;
   credentials?: Pick<CredentialStore, 'resetCredentials'>;
   alert?: AlertFn;
-  navigate?: (name: string, params?: Record<string, unknown>) => void;
+  navigate?: Navigate;
   resetRoot?: typeof resetRoot;
   globalOps?: () => GlobalOps | null;
   /** Extra axios defaults, e.g. the http adapter in tests. */

@@ -1,11 +1,10 @@
-import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Vibration } from 'react-native';
 
 import { useGlobal } from '../../app/GlobalContext';
 import { navigate as navigateRoot } from '../../app/navigation/navigationService';
-import type { SecureAreaParamList } from '../../app/navigation/types';
+import type { SecureScreenProps } from '../../app/navigation/types';
 import { useAppSelector } from '../../app/store/hooks';
 import { initApi } from '../../backend/ChatServiceClient';
 import { biometrics as defaultBiometrics } from '../../platform/biometrics';
@@ -30,7 +29,7 @@ const PIN_LENGTH = 5;
 export const PIN_PROMPT = 'Voer uw pincode in om te chatten met een dokter.';
 export const TOUCH_ID_REASON = 'Gebruik je vingerafdruk om gemakkelijk in te loggen';
 
-export type PinLoginScreenProps = DrawerScreenProps<SecureAreaParamList, 'Pincode'> & {
+export type PinLoginScreenProps = SecureScreenProps<'Pincode'> & {
   credentials?: Pick<CredentialStore, 'getCredentials' | 'resetCredentials'>;
   storage?: KeyValueStore;
   biometrics?: Pick<Biometrics, 'authenticate'>;
@@ -38,7 +37,9 @@ export type PinLoginScreenProps = DrawerScreenProps<SecureAreaParamList, 'Pincod
   startChat?: (userId: string, apiKey: string) => Promise<unknown>;
 };
 
-function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<ParamListBase> {
+type Navigator = Pick<NavigationProp<ParamListBase>, 'getParent' | 'reset'>;
+
+function rootOf(navigation: Navigator): Navigator {
   let root = navigation;
   for (let parent = root.getParent(); parent; parent = parent.getParent()) root = parent;
   return root;
@@ -90,7 +91,7 @@ export function PinLoginScreen({
     clearStoredPin(credentials, storage).catch((error: unknown) =>
       log.error('stored PIN not cleared', error),
     );
-    rootOf(navigation as unknown as NavigationProp<ParamListBase>).reset({
+    rootOf(navigation).reset({
       index: 0,
       routes: [
         {
