@@ -1,4 +1,3 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useEffect, useLayoutEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,14 +7,14 @@ import type { CredentialStore } from '../platform/credentialStore.types';
 import { kvStore, type KeyValueStore } from '../platform/keyValueStore';
 import { log } from '../platform/logger';
 import { useGlobal, type GlobalRecord } from './GlobalContext';
-import type { RootParamList } from './navigation/types';
+import type { RootScreenProps } from './navigation/types';
 import { CLEAR_PHOTO_MODAL_DATA, RESET_ERROR } from './store/actionTypes';
 import { useAppDispatch } from './store/hooks';
 
 const logo = require('../assets/images/logo.png');
 const footerLogo = require('../assets/images/logo-footer.png');
 
-type Props = StackScreenProps<RootParamList, 'AuthLoading'>;
+type Props = RootScreenProps<'AuthLoading'>;
 
 /** True when a credential exists and "keyChain" is exactly "true"; failures count as false. */
 export async function isPinStored(

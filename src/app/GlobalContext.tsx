@@ -30,8 +30,23 @@ export interface GlobalOperations {
   resetState(): Promise<GlobalRecord>;
 }
 
+/** The sections of the copy document the screens read; others are kept but never read. */
+export type CopySectionName =
+  | 'onboarding'
+  | 'general'
+  | 'terms'
+  | 'code'
+  | 'activate'
+  | 'home'
+  | 'chat'
+  | 'settings'
+  | 'contact'
+  | 'feedback'
+  | 'about'
+  | 'navigation';
+
 /** The copy document's sections sit beside the flags; any section may be missing. */
-export type CopySections = { [section: string]: unknown };
+export type CopySections = { [Section in CopySectionName]?: unknown };
 
 export type GlobalRecord = GlobalFlags & GlobalOperations & CopySections;
 
@@ -55,6 +70,9 @@ const initialFlags: Flags = {
 
 export const GlobalContext = createContext<GlobalRecord | null>(null);
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
 /** Parses a cached or fetched document; anything but a JSON object counts as none. */
 export function parseCopyDocument(value: unknown): Record<string, unknown> | null {
   let doc = value;
@@ -66,8 +84,7 @@ export function parseCopyDocument(value: unknown): Record<string, unknown> | nul
       return null;
     }
   }
-  if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return null;
-  return doc as Record<string, unknown>;
+  return isRecord(doc) ? doc : null;
 }
 
 /** Shallow merge: each section replaces its namesake; reserved names are ignored. */

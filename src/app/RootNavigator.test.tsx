@@ -68,6 +68,7 @@ describe('RootNavigator', () => {
   });
 
   it('drops requests for routes nobody offers', async () => {
+    // @ts-expect-error a name no navigator has, as code outside the types might send
     act(() => navigate('NoSuchRoute'));
     expect(route()).toBe('AuthLoading');
     act(() => global.pincodeStored());

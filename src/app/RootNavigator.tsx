@@ -7,20 +7,19 @@ import { SecureAreaNavigator } from '../secure/SecureAreaNavigator';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { useGlobal } from './GlobalContext';
 import { navigationRef } from './navigation/navigationService';
-import type { RootParamList } from './navigation/types';
+import type { RootParamList, RootScreenProps } from './navigation/types';
 
 const Stack = createStackNavigator<RootParamList>();
 
-export interface RootScreens {
-  AuthLoading: ComponentType<object>;
-  OnBoarding: ComponentType<object>;
-  AppHome: ComponentType<object>;
-}
+export type RootScreens = { [Name in keyof RootParamList]: ComponentType<RootScreenProps<Name>> };
+
+// The secure area's own props are its test screens, so it is shown without the root's.
+const AppHome = () => <SecureAreaNavigator />;
 
 const defaultScreens: RootScreens = {
-  AuthLoading: AuthLoadingScreen as ComponentType<object>,
+  AuthLoading: AuthLoadingScreen,
   OnBoarding: OnBoardingNavigator,
-  AppHome: SecureAreaNavigator,
+  AppHome,
 };
 
 /** Offers each world only while its flag allows it. */

@@ -1,7 +1,7 @@
 // Reading texts from the copy document. The document comes from the backend
 // and may lack any section, record, slide or text; screens then show ''.
 
-type Source = Record<string, unknown> | null | undefined;
+type Source = object | null | undefined;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -31,7 +31,7 @@ function setup(overrides: Partial<ApiClientDeps> = {}, sessionDeps: Partial<Sess
   };
   const deps = {
     credentials: { resetCredentials: jest.fn(async () => void events.push('reset credentials')) },
-    navigate: jest.fn((name: string) => void events.push(`navigate ${name}`)),
+    navigate: jest.fn((name: string, _params?: unknown) => void events.push(`navigate ${name}`)),
     resetRoot: jest.fn(() => void events.push('resetRoot')),
     globalOps: () => null,
     endChat: jest.fn(),

@@ -1,17 +1,16 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useGlobal } from '../app/GlobalContext';
 import { copyText } from '../app/copy';
-import type { OnBoardingParamList } from '../app/navigation/types';
+import type { OnBoardingScreenProps } from '../app/navigation/types';
 import { ACCEPT_TERMS } from '../app/store/actionTypes';
 import { useAppDispatch } from '../app/store/hooks';
 import { vars } from '../ui';
 import { HtmlCopyView } from './HtmlCopyView';
 import { LockoutNotice } from './LockoutNotice';
 
-export type TermsScreenProps = StackScreenProps<OnBoardingParamList, 'Terms'>;
+export type TermsScreenProps = OnBoardingScreenProps<'Terms'>;
 
 export function TermsScreen({ navigation, route }: TermsScreenProps) {
   const global = useGlobal();

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { AxiosError, type AxiosResponse } from 'axios';
-import type { ComponentType, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { navigationRef } from '../app/navigation/navigationService';
@@ -34,7 +34,7 @@ export function TestStack({
           {render}
         </Stack.Screen>
         {stubs.map((stub) => (
-          <Stack.Screen key={stub} name={stub} component={Stub as ComponentType<object>} />
+          <Stack.Screen key={stub} name={stub} component={Stub} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

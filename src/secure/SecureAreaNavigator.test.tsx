@@ -31,12 +31,9 @@ beforeEach(() => jest.clearAllMocks());
 async function open() {
   events.length = 0;
   let global!: GlobalRecord;
-  await renderWithApp(
-    <SecureAreaNavigator screens={{ Pincode, Home: Home as never, Chat: ChatStub }} />,
-    {
-      onGlobal: (g) => (global = g),
-    },
-  );
+  await renderWithApp(<SecureAreaNavigator screens={{ Pincode, Home, Chat: ChatStub }} />, {
+    onGlobal: (g) => (global = g),
+  });
   return () => global;
 }
 

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { Dimensions, Platform } from 'react-native';
 
 import { useGlobal } from '../app/GlobalContext';
-import type { SecureAreaParamList } from '../app/navigation/types';
+import type { SecureAreaParamList, SecureScreenProps } from '../app/navigation/types';
 import { AboutScreen } from '../content/AboutScreen';
 import { FaqScreen } from '../content/FaqScreen';
 import { PrivacyScreen } from '../content/PrivacyScreen';
@@ -18,15 +18,17 @@ import { SecureHeader, secureOptions } from './SecureHeader';
 
 const Drawer = createDrawerNavigator<SecureAreaParamList>();
 
-export type SecureScreens = { [Name in keyof SecureAreaParamList]: ComponentType<object> };
+export type SecureScreens = {
+  [Name in keyof SecureAreaParamList]: ComponentType<SecureScreenProps<Name>>;
+};
 
 const defaultScreens: SecureScreens = {
-  Pincode: PinLoginScreen as ComponentType<object>,
-  Home: HomeScreen as ComponentType<object>,
+  Pincode: PinLoginScreen,
+  Home: HomeScreen,
   Settings: SettingsStack,
-  Chat: ChatScreen as ComponentType<object>,
+  Chat: ChatScreen,
   Contact: ContactScreen,
-  Feedback: FeedbackScreen as ComponentType<object>,
+  Feedback: FeedbackScreen,
   Privacy: PrivacyScreen,
   About: AboutScreen,
   Faq: FaqScreen,

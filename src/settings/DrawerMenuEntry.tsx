@@ -1,13 +1,14 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
+import type { SecureAreaParamList } from '../app/navigation/types';
 import { sharedStyles, vars } from '../ui';
 
 export interface DrawerMenuEntryProps {
   navigation: DrawerContentComponentProps['navigation'];
   heading: string;
   subHeading: string;
-  route: string;
+  route: keyof SecureAreaParamList;
   testID?: string;
 }
 

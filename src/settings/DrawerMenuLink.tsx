@@ -1,13 +1,14 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Linking, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
+import type { SecureAreaParamList } from '../app/navigation/types';
 import { log } from '../platform/logger';
 import { sharedStyles } from '../ui';
 
 export interface DrawerMenuLinkProps {
   navigation: DrawerContentComponentProps['navigation'];
   heading: string;
-  route: string;
+  route: keyof SecureAreaParamList;
   isExternal?: boolean;
   url?: string;
   testID?: string;

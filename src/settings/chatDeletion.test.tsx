@@ -5,7 +5,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SYNC_MESSAGES } from '../app/store/actionTypes';
-import { type ChatServiceClient } from '../backend/ChatServiceClient';
+import type { ChatMessage } from '../app/store/types';
+import type { ChatServiceClient } from '../backend/ChatServiceClient';
 import { getTrelmicAPI, initApi } from '../backend/currentChatClient';
 import { startChat } from '../backend/testServers';
 import { renderWithApp } from '../test/render';
@@ -37,7 +38,7 @@ async function chatWithOneMessage() {
   return { client, conversationId: conversation.id, message: sent.data };
 }
 
-async function deleteFromSettings(client: ChatServiceClient, message: unknown) {
+async function deleteFromSettings(client: ChatServiceClient, message: ChatMessage) {
   const view = await renderWithApp(<SettingsStack />);
   act(() => {
     view.store.dispatch({ type: SYNC_MESSAGES, payload: [message] });

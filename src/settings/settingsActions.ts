@@ -1,6 +1,6 @@
 import { Linking, Platform } from 'react-native';
 
-import { DISABLE_TOUCH_ID, ENABLE_TOUCH_ID } from '../app/store/actionTypes';
+import { DISABLE_TOUCH_ID, ENABLE_TOUCH_ID, type AppAction } from '../app/store/actionTypes';
 import { PushService, type PushServiceApi } from '../backend/PushService';
 import { platformAlert, type AlertFn } from '../backend/updateAlert';
 import { biometrics } from '../platform/biometrics';
@@ -71,7 +71,7 @@ export interface TouchIdToggleDeps {
 /** Both directions need a passed fingerprint; otherwise "Sorry!" and no change. */
 export async function toggleTouchId(
   next: boolean,
-  dispatch: (action: { type: string }) => unknown,
+  dispatch: (action: AppAction) => unknown,
   deps: TouchIdToggleDeps = {},
 ): Promise<void> {
   let message = TOUCH_ID_NOT_PASSED;

@@ -1,15 +1,22 @@
 import { createNavigationContainerRef, type NavigationAction } from '@react-navigation/native';
 
 import { log } from '../../platform/logger';
-import type { RootParamList } from './types';
+import type { AllParamList, RootParamList } from './types';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+/** The name and, where the route takes any, its parameters; optional where they may be absent. */
+export type NavigateArgs<Name extends keyof AllParamList> = undefined extends AllParamList[Name]
+  ? [name: Name, params?: AllParamList[Name]]
+  : [name: Name, params: AllParamList[Name]];
+
+export type Navigate = <Name extends keyof AllParamList>(...args: NavigateArgs<Name>) => void;
 
 /**
  * Navigation for code that is not a screen. Before the container exists, or for
  * a route no shown navigator offers, nothing changes and nothing throws.
  */
-export function navigate(name: string, params?: Record<string, unknown>): void {
+export const navigate: Navigate = (...[name, params]) => {
   if (!navigationRef.isReady()) {
     log.debug('navigate: container not ready, dropped', name);
     return;
@@ -19,18 +26,23 @@ export function navigate(name: string, params?: Record<string, unknown>): void {
     return;
   }
   dispatchSafely({ type: 'NAVIGATE', payload: { name, params } });
+};
+
+interface StateLike {
+  routeNames?: string[];
+  routes?: { state?: StateLike }[];
 }
 
-type StateLike = { routeNames?: string[]; routes?: { state?: unknown }[] } | undefined;
-
-function isOffered(state: StateLike, name: string): boolean {
+function isOffered(state: StateLike | undefined, name: string): boolean {
   if (!state) return false;
   if (state.routeNames?.includes(name)) return true;
-  return (state.routes ?? []).some((route) => isOffered(route.state as StateLike, name));
+  return (state.routes ?? []).some((route) => isOffered(route.state, name));
 }
 
+export type RootNavigationState = Parameters<typeof navigationRef.resetRoot>[0];
+
 /** Replaces the whole root stack, e.g. to send the user back to the terms. */
-export function resetRoot(state: Parameters<typeof navigationRef.resetRoot>[0]): void {
+export function resetRoot(state: RootNavigationState): void {
   if (!navigationRef.isReady()) return;
   try {
     navigationRef.resetRoot(state);

@@ -1,4 +1,6 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
 
 export type CodeStackParamList = {
   Start: undefined;
@@ -32,8 +34,62 @@ export type SecureAreaParamList = {
   Faq: undefined;
 };
 
+/** Parameters that name no inner screen: the navigator opens its first. */
+export type NoParams = Record<string, never>;
+
 export type RootParamList = {
   AuthLoading: undefined;
-  OnBoarding: NavigatorScreenParams<OnBoardingParamList> | undefined;
+  // The backend client asks for "OnBoarding" with an empty parameter record.
+  OnBoarding: NavigatorScreenParams<OnBoardingParamList> | NoParams | undefined;
   AppHome: NavigatorScreenParams<SecureAreaParamList> | undefined;
 };
+
+type ParamLists =
+  | RootParamList
+  | OnBoardingParamList
+  | CodeStackParamList
+  | SecureAreaParamList
+  | SettingsStackParamList;
+
+type RouteNames<List> = List extends unknown ? keyof List : never;
+type ParamsOf<List, Name extends PropertyKey> = List extends unknown
+  ? Name extends keyof List
+    ? List[Name]
+    : never
+  : never;
+
+/**
+ * Every route of every navigator with its parameters; a name two navigators
+ * share ("Home", "Pincode") takes either's.
+ */
+export type AllParamList = {
+  [Name in RouteNames<ParamLists>]: ParamsOf<ParamLists, Name>;
+};
+
+// Screen props per navigator. Each composes the parent's, so a screen may also
+// ask for a route of the navigators around it.
+export type RootScreenProps<Name extends keyof RootParamList> = StackScreenProps<
+  RootParamList,
+  Name
+>;
+
+export type OnBoardingScreenProps<Name extends keyof OnBoardingParamList> = CompositeScreenProps<
+  StackScreenProps<OnBoardingParamList, Name>,
+  RootScreenProps<'OnBoarding'>
+>;
+
+export type CodeStackScreenProps<Name extends keyof CodeStackParamList> = CompositeScreenProps<
+  StackScreenProps<CodeStackParamList, Name>,
+  OnBoardingScreenProps<'CodeStack'>
+>;
+
+export type SecureScreenProps<Name extends keyof SecureAreaParamList> = CompositeScreenProps<
+  DrawerScreenProps<SecureAreaParamList, Name>,
+  RootScreenProps<'AppHome'>
+>;
+
+export type SettingsStackScreenProps<Name extends keyof SettingsStackParamList> =
+  CompositeScreenProps<
+    StackScreenProps<SettingsStackParamList, Name>,
+    SecureScreenProps<'Settings'>
+  >;

@@ -1,3 +1,5 @@
+import type { ChatMessage, OutgoingText, PhotoModalData, UserSlice } from './types';
+
 // Each type's value is its own name, in the order of declaration.
 export const RESET_ERROR = 'RESET_ERROR';
 export const ACCEPT_TERMS = 'ACCEPT_TERMS';
@@ -56,8 +58,68 @@ export const actionTypes = [
 
 export type ActionType = (typeof actionTypes)[number];
 
-export interface AppAction {
-  type: string;
-  payload?: unknown;
-  errorMessage?: unknown;
+/** The body of a backend error answer as received: a record of any fields. */
+export type BackendAnswerBody = Readonly<Record<string, unknown>>;
+
+/** Status and message of a failed login, without the request that carried the code. */
+export interface LoginFailureOutline {
+  status?: number;
+  message?: string;
 }
+
+/** The Code screen's form state, which becomes the new user record. */
+export interface RegisteredForm {
+  username?: string;
+  phone?: string;
+  validationMessage?: string;
+  loading?: boolean;
+}
+
+export interface UserData {
+  username?: string;
+  phone?: string;
+  code?: string;
+  userId: string;
+  apiKey: string;
+}
+
+// Nine types are never dispatched (marked below). They stay, with their reducer
+// cases, because the store's published list of action types names them.
+export type AppAction =
+  | { type: typeof RESET_ERROR }
+  | { type: typeof ACCEPT_TERMS }
+  | { type: typeof ADD_MESSAGE; payload: ChatMessage }
+  /** Replaces the chat; the payload comes from the chat service and is checked again. */
+  | { type: typeof SYNC_MESSAGES; payload: ChatMessage[] }
+  // never dispatched
+  | { type: typeof ADD_IMAGE; payload: ChatMessage }
+  | { type: typeof ENABLE_TOUCH_ID }
+  | { type: typeof DISABLE_TOUCH_ID }
+  | { type: typeof SET_PHOTO_MODAL_DATA; payload: PhotoModalData }
+  | { type: typeof CLEAR_PHOTO_MODAL_DATA }
+  | { type: typeof REGISTER_REQUEST }
+  | { type: typeof REGISTER_FAILURE; payload: BackendAnswerBody }
+  | { type: typeof REGISTER_SUCCESS; payload: RegisteredForm }
+  // never dispatched
+  | { type: typeof LOGIN_REQUEST }
+  /** The reducer reads the action's own `errorMessage`, which no sender sets, not the payload. */
+  | { type: typeof LOGIN_FAILURE; payload: LoginFailureOutline; errorMessage?: string }
+  // never dispatched
+  | { type: typeof LOGIN_SUCCESS; payload: Partial<UserSlice> }
+  // never dispatched
+  | { type: typeof LOGOUT }
+  // never dispatched
+  | { type: typeof SET_PHONE_NUMBER; payload: string }
+  // never dispatched
+  | { type: typeof SET_PUSH; payload: boolean }
+  // never dispatched
+  | { type: typeof SET_PUSH_TOKEN; payload: string }
+  // never dispatched
+  | { type: typeof CACHE_IMAGE; payload: { id: string | number; image: unknown } }
+  | { type: typeof SET_CLIENT_ID; payload: string }
+  // never dispatched, and no reducer handles it
+  | { type: typeof AUTH_LOADING_COMPLETE }
+  | { type: typeof SET_USER_DATA; payload: UserData }
+  | { type: typeof QUEUE_OUTGOING; payload: OutgoingText }
+  /** Drops the text with this id. */
+  | { type: typeof SETTLE_OUTGOING; payload: string };

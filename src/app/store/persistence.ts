@@ -4,6 +4,7 @@ import { persistReducer, persistStore, type PersistConfig, type Persistor } from
 
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import { log } from '../../platform/logger';
+import type { AppAction } from './actionTypes';
 import type { TextCipher } from './cipher';
 import { appReducer, outboxReducer, photoModalReducer, userReducer } from './reducers';
 import type { AppSlice, OutboxSlice, PhotoModalSlice, UserSlice } from './types';
@@ -21,17 +22,21 @@ export function createRootReducer(storage: SealedStorage) {
       serialize: false,
       deserialize: false,
     }) as PersistConfig<S>;
-  const rootReducer = combineReducers({
+  const combined = combineReducers({
     app: persistReducer(slice<AppSlice>('app'), appReducer),
     photoModal: persistReducer(slice<PhotoModalSlice>('photoModal'), photoModalReducer),
     user: persistReducer(slice<UserSlice>('user'), userReducer),
     outbox: persistReducer(slice<OutboxSlice>('outbox'), outboxReducer),
   });
+  type Root = ReturnType<typeof combined>;
+  // Redux derives a combined reducer's start state only from reducers that take
+  // any action; ours take the app's actions, so the plain signature is restated.
+  const rootReducer = (state: Root | undefined, action: AppAction): Root => combined(state, action);
   // Each slice has its own record, so "root" keeps only its version marker: a
   // second copy of the chat in it doubled every write and overflowed browser
   // storage at around 10,000 messages.
   const rootConfig = {
-    ...slice<ReturnType<typeof rootReducer>>('root'),
+    ...slice<Root>('root'),
     blacklist: ['app', 'user', 'photoModal', 'outbox', 'Navigation'],
   };
   return persistReducer(rootConfig, rootReducer);
@@ -49,8 +54,10 @@ export function createAppStore({ storage, loadCipher, now }: StoreDeps) {
   const store = configureStore({
     reducer: createRootReducer(sealed),
     // The chat history can be long; the dev-only deep checks would walk it on
-    // every action. Reducers return new records anyway.
-    middleware: (getDefault) => getDefault({ immutableCheck: false, serializableCheck: false }),
+    // every action. Reducers return new records anyway. No thunks: every action
+    // is a plain record, so dispatch takes only the app's actions.
+    middleware: (getDefault) =>
+      getDefault({ thunk: false, immutableCheck: false, serializableCheck: false }),
   });
   const persistor: Persistor = persistStore(store, { manualPersist: true } as never);
   const ready = loadCipher().then(

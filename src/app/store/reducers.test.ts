@@ -1,4 +1,5 @@
 import * as T from './actionTypes';
+import type { AppAction } from './actionTypes';
 import {
   appReducer,
   initialApp,
@@ -9,6 +10,16 @@ import {
   photoModalReducer,
   userReducer,
 } from './reducers';
+import {
+  isChatMessage,
+  type AppSlice,
+  type OutboxSlice,
+  type PhotoModalSlice,
+  type UserSlice,
+} from './types';
+
+/** An action the app does not declare, like the store's own start-up and restore actions. */
+const foreign = (type: string) => ({ type }) as unknown as AppAction;
 
 const msg = (id: number) => ({
   id,
@@ -27,7 +38,7 @@ describe('action types', () => {
 
 describe('app slice', () => {
   const synced = { ...initialApp, messages: [msg(1), msg(2)] };
-  it.each([
+  it.each<[string, AppSlice, AppAction, AppSlice]>([
     ['ACCEPT_TERMS', initialApp, { type: T.ACCEPT_TERMS }, { ...initialApp, termsAgreed: true }],
     [
       'ADD_MESSAGE after sync appends',
@@ -77,7 +88,7 @@ describe('app slice', () => {
       { type: T.CACHE_IMAGE, payload: { id: 'a', image: 'y' } },
       { ...initialApp, images: { a: 'x' } },
     ],
-    ['unknown type', synced, { type: 'NOPE' }, synced],
+    ['unknown type', synced, foreign('NOPE'), synced],
     ['a user action', synced, { type: T.REGISTER_REQUEST }, synced],
   ])('%s', (_name, state, action, expected) => {
     const frozen = JSON.parse(JSON.stringify(state));
@@ -88,7 +99,7 @@ describe('app slice', () => {
 
 describe('photoModal slice', () => {
   const open = { photoModalData: { x: 3, y: 4, source: 'attachment/1' } };
-  it.each([
+  it.each<[string, PhotoModalSlice, AppAction, PhotoModalSlice]>([
     [
       'SET_PHOTO_MODAL_DATA',
       initialPhotoModal,
@@ -101,7 +112,7 @@ describe('photoModal slice', () => {
       { type: T.CLEAR_PHOTO_MODAL_DATA },
       initialPhotoModal,
     ],
-    ['unknown type', open, { type: 'NOPE' }, open],
+    ['unknown type', open, foreign('NOPE'), open],
   ])('%s', (_name, state, action, expected) => {
     expect(photoModalReducer(state, action)).toEqual(expected);
   });
@@ -116,7 +127,7 @@ describe('user slice', () => {
     pushToken: 't',
     errorMessage: 'e',
   };
-  it.each([
+  it.each<[string, UserSlice, AppAction, object]>([
     [
       'RESET_ERROR merges',
       registered,
@@ -134,6 +145,12 @@ describe('user slice', () => {
       initialUser,
       { type: T.REGISTER_FAILURE, payload: { message: 'Ongeldig nummer', status: 422 } },
       { ...initialUser, message: 'Ongeldig nummer', status: 422 },
+    ],
+    [
+      'REGISTER_FAILURE with a message that is no text keeps the shown one',
+      registered,
+      { type: T.REGISTER_FAILURE, payload: { message: { nl: 'x' } } },
+      registered,
     ],
     [
       'REGISTER_SUCCESS replaces, dropping message and pushToken',
@@ -159,7 +176,7 @@ describe('user slice', () => {
     [
       'LOGIN_FAILURE with its own errorMessage',
       registered,
-      { type: T.LOGIN_FAILURE, errorMessage: 'fout' },
+      { type: T.LOGIN_FAILURE, payload: {}, errorMessage: 'fout' },
       { ...registered, errorMessage: 'fout' },
     ],
     [
@@ -174,8 +191,8 @@ describe('user slice', () => {
     [
       'LOGIN_SUCCESS replaces',
       registered,
-      { type: T.LOGIN_SUCCESS, payload: { a: 1 } },
-      { errorMessage: '', a: 1 },
+      { type: T.LOGIN_SUCCESS, payload: { username: 'bob' } },
+      { errorMessage: '', username: 'bob' },
     ],
     ['LOGOUT replaces', registered, { type: T.LOGOUT }, { access_token: '', errorMessage: '' }],
     [
@@ -207,7 +224,7 @@ describe('user slice', () => {
 describe('outbox slice', () => {
   const one = { id: 'a', text: 'hoi', at: 1 };
   const two = { id: 'b', text: 'x', at: 2 };
-  it.each([
+  it.each<[string, OutboxSlice, AppAction, OutboxSlice]>([
     [
       'QUEUE_OUTGOING keeps a text on its way',
       initialOutbox,
@@ -228,5 +245,20 @@ describe('outbox slice', () => {
     ],
   ])('%s', (_name, state, action, expected) => {
     expect(outboxReducer(state, action)).toEqual(expected);
+  });
+});
+
+describe('a chat-service answer taken as a message', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a message', msg(1), true],
+    ['a text id and no text', { id: 'a', created: 'c', userRole: 'doctor' }, true],
+    ['a photo, text null', { ...msg(1), message: null, attachment: { url: 'u' } }, true],
+    ['no time stamp', { id: 1, userRole: 'doctor' }, false],
+    ['an id that is a record', { ...msg(1), id: {} }, false],
+    ['a text that is a number', { ...msg(1), message: 5 }, false],
+    ['null', null, false],
+    ['a text', 'hoi', false],
+  ])('%s', (_name, value, expected) => {
+    expect(isChatMessage(value)).toBe(expected);
   });
 });

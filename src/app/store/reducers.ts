@@ -1,16 +1,6 @@
-import { createReducer } from '@reduxjs/toolkit';
-
 import * as T from './actionTypes';
 import type { AppAction } from './actionTypes';
-import type {
-  AppSlice,
-  ChatMessage,
-  OutboxSlice,
-  OutgoingText,
-  PhotoModalData,
-  PhotoModalSlice,
-  UserSlice,
-} from './types';
+import type { AppSlice, OutboxSlice, PhotoModalSlice, UserSlice } from './types';
 
 export const initialApp: AppSlice = {
   termsAgreed: false,
@@ -28,109 +18,98 @@ export const initialPhotoModal: PhotoModalSlice = {
 
 export const initialUser: UserSlice = { errorMessage: '', phone: '', pushToken: '' };
 
-const record = (value: unknown): Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 // Reducers return new records and never touch the old ones: screens compare
-// records to see what changed.
-export const appReducer = createReducer<AppSlice>(initialApp, (builder) => {
-  builder
-    .addCase(T.ACCEPT_TERMS, (state) => ({ ...state, termsAgreed: true }))
-    .addCase(T.ADD_MESSAGE, (state, action: AppAction) => ({
-      ...state,
-      messages: [...state.messages, action.payload as ChatMessage],
-    }))
-    .addCase(T.ADD_IMAGE, (state, action: AppAction) => ({
-      ...state,
-      messages: [...state.messages, action.payload as ChatMessage],
-    }))
-    .addCase(T.SYNC_MESSAGES, (state, action: AppAction) => ({
-      ...state,
-      messages: Array.isArray(action.payload) ? (action.payload as ChatMessage[]) : [],
-    }))
-    .addCase(T.ENABLE_TOUCH_ID, (state) => ({ ...state, touchIdEnabled: true }))
-    .addCase(T.DISABLE_TOUCH_ID, (state) => ({ ...state, touchIdEnabled: false }))
-    .addCase(T.SET_CLIENT_ID, (state, action: AppAction) => ({
-      ...state,
-      clientId: action.payload as string,
-    }))
-    .addCase(T.CACHE_IMAGE, (state, action: AppAction) => {
-      const { id, image } = record(action.payload);
-      const key = String(id);
+// records to see what changed. The store also hands them actions of its own
+// (start-up, restoring), which fall through to `default`.
+
+export function appReducer(state: AppSlice = initialApp, action: AppAction): AppSlice {
+  switch (action.type) {
+    case T.ACCEPT_TERMS:
+      return { ...state, termsAgreed: true };
+    case T.ADD_MESSAGE:
+    case T.ADD_IMAGE:
+      return { ...state, messages: [...state.messages, action.payload] };
+    case T.SYNC_MESSAGES:
+      // The list comes from the chat service; anything but a list empties the chat.
+      return { ...state, messages: Array.isArray(action.payload) ? action.payload : [] };
+    case T.ENABLE_TOUCH_ID:
+      return { ...state, touchIdEnabled: true };
+    case T.DISABLE_TOUCH_ID:
+      return { ...state, touchIdEnabled: false };
+    case T.SET_CLIENT_ID:
+      return { ...state, clientId: action.payload };
+    case T.CACHE_IMAGE: {
+      const key = String(action.payload.id);
       if (key in state.images) return state;
-      return { ...state, images: { ...state.images, [key]: image } };
-    });
-});
+      return { ...state, images: { ...state.images, [key]: action.payload.image } };
+    }
+    default:
+      return state;
+  }
+}
 
-export const photoModalReducer = createReducer<PhotoModalSlice>(initialPhotoModal, (builder) => {
-  builder
-    .addCase(T.SET_PHOTO_MODAL_DATA, (state, action: AppAction) => ({
-      ...state,
-      photoModalData: action.payload as PhotoModalData,
-    }))
-    .addCase(T.CLEAR_PHOTO_MODAL_DATA, (state) => ({
-      ...state,
-      photoModalData: { ...initialPhotoModal.photoModalData },
-    }));
-});
+export function photoModalReducer(
+  state: PhotoModalSlice = initialPhotoModal,
+  action: AppAction,
+): PhotoModalSlice {
+  switch (action.type) {
+    case T.SET_PHOTO_MODAL_DATA:
+      return { ...state, photoModalData: action.payload };
+    case T.CLEAR_PHOTO_MODAL_DATA:
+      return { ...state, photoModalData: { ...initialPhotoModal.photoModalData } };
+    default:
+      return state;
+  }
+}
 
-export const userReducer = createReducer<UserSlice>(initialUser, (builder) => {
-  builder
-    .addCase(T.RESET_ERROR, (state) => ({ ...state, errorMessage: '', message: '' }))
-    .addCase(T.REGISTER_REQUEST, (state) => ({ ...state, errorMessage: '', message: '' }))
-    .addCase(T.REGISTER_FAILURE, (state, action: AppAction) => ({
-      ...state,
-      ...record(action.payload),
-    }))
-    .addCase(
-      T.REGISTER_SUCCESS,
-      (_state, action: AppAction) => ({ errorMessage: '', ...record(action.payload) }) as UserSlice,
-    )
-    .addCase(T.LOGIN_FAILURE, (state, action: AppAction) => ({
-      ...state,
-      errorMessage: text(action.errorMessage),
-    }))
-    .addCase(T.SET_USER_DATA, (state, action: AppAction) => {
-      const p = record(action.payload);
+const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+export function userReducer(state: UserSlice = initialUser, action: AppAction): UserSlice {
+  switch (action.type) {
+    case T.RESET_ERROR:
+    case T.REGISTER_REQUEST:
+      return { ...state, errorMessage: '', message: '' };
+    case T.REGISTER_FAILURE: {
+      // The backend's answer is merged as received; only its text is read back,
+      // and only when it is one.
+      const body = isRecord(action.payload) ? action.payload : {};
+      const { message } = body;
       return {
         ...state,
-        phone: text(p.phone),
-        username: text(p.username),
-        code: text(p.code),
-        userId: text(p.userId),
-        apiKey: text(p.apiKey),
+        ...body,
+        message: typeof message === 'string' ? message : state.message,
       };
-    })
-    .addCase(
-      T.LOGIN_SUCCESS,
-      (_state, action: AppAction) => ({ errorMessage: '', ...record(action.payload) }) as UserSlice,
-    )
-    .addCase(T.LOGOUT, () => ({ access_token: '', errorMessage: '' }) as UserSlice)
-    .addCase(T.SET_PHONE_NUMBER, (state, action: AppAction) => ({
-      ...state,
-      phone: action.payload as string,
-    }))
-    .addCase(T.SET_PUSH_TOKEN, (state, action: AppAction) => ({
-      ...state,
-      pushToken: action.payload as string,
-      isPush: true,
-    }))
-    .addCase(T.SET_PUSH, (state, action: AppAction) => ({
-      ...state,
-      isPush: action.payload as boolean,
-    }));
-});
+    }
+    case T.REGISTER_SUCCESS:
+    case T.LOGIN_SUCCESS:
+      return { errorMessage: '', ...action.payload };
+    case T.LOGIN_FAILURE:
+      return { ...state, errorMessage: action.errorMessage ?? '' };
+    case T.SET_USER_DATA: {
+      const { phone = '', username = '', code = '', userId, apiKey } = action.payload;
+      return { ...state, phone, username, code, userId, apiKey };
+    }
+    case T.LOGOUT:
+      return { access_token: '', errorMessage: '' };
+    case T.SET_PHONE_NUMBER:
+      return { ...state, phone: action.payload };
+    case T.SET_PUSH_TOKEN:
+      return { ...state, pushToken: action.payload, isPush: true };
+    case T.SET_PUSH:
+      return { ...state, isPush: action.payload };
+    default:
+      return state;
+  }
+}
 
-export const outboxReducer = createReducer<OutboxSlice>(initialOutbox, (builder) => {
-  builder
-    .addCase(T.QUEUE_OUTGOING, (state, action: AppAction) => ({
-      outgoing: [...state.outgoing, action.payload as OutgoingText],
-    }))
-    .addCase(T.SETTLE_OUTGOING, (state, action: AppAction) => ({
-      outgoing: state.outgoing.filter((entry) => entry.id !== action.payload),
-    }));
-});
+export function outboxReducer(state: OutboxSlice = initialOutbox, action: AppAction): OutboxSlice {
+  switch (action.type) {
+    case T.QUEUE_OUTGOING:
+      return { outgoing: [...state.outgoing, action.payload] };
+    case T.SETTLE_OUTGOING:
+      return { outgoing: state.outgoing.filter((entry) => entry.id !== action.payload) };
+    default:
+      return state;
+  }
+}

@@ -1,6 +1,6 @@
 export interface MessageAttachment {
   url: string;
-  [key: string]: unknown;
+  contentType?: string;
 }
 
 /** A chat message as the chat service returns it. */
@@ -10,7 +10,18 @@ export interface ChatMessage {
   userRole: string;
   message?: string | null;
   attachment?: MessageAttachment | null;
-  [key: string]: unknown;
+}
+
+/** Whether an answer of the chat service has what the chat list reads of a message. */
+export function isChatMessage(value: unknown): value is ChatMessage {
+  if (value === null || typeof value !== 'object') return false;
+  if (!('id' in value && 'created' in value && 'userRole' in value)) return false;
+  return (
+    (typeof value.id === 'string' || typeof value.id === 'number') &&
+    typeof value.created === 'string' &&
+    typeof value.userRole === 'string' &&
+    (!('message' in value) || value.message == null || typeof value.message === 'string')
+  );
 }
 
 export interface OutgoingText {
@@ -43,18 +54,24 @@ export interface PhotoModalSlice {
   photoModalData: PhotoModalData;
 }
 
+/**
+ * Who registered and how far. `REGISTER_SUCCESS`, `LOGIN_SUCCESS` and `LOGOUT`
+ * replace the whole record, so apart from `errorMessage` any field may be absent.
+ */
 export interface UserSlice {
   errorMessage: string;
-  phone: string;
+  phone?: string;
   pushToken?: string;
+  /** The error text of the backend's last refusal, shown by the Code screen. */
   message?: string;
   username?: string;
   code?: string;
   userId?: string;
   apiKey?: string;
   isPush?: boolean;
+  /** Only `LOGOUT` writes it (empty); the backend token itself lives in the key-value store. */
   access_token?: string;
+  // The Code screen's form state, copied in by REGISTER_SUCCESS.
   validationMessage?: string;
   loading?: boolean;
-  [key: string]: unknown;
 }

@@ -1,10 +1,9 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useGlobal } from '../../app/GlobalContext';
 import { copyText } from '../../app/copy';
-import type { CodeStackParamList } from '../../app/navigation/types';
+import type { CodeStackScreenProps } from '../../app/navigation/types';
 import { LOGIN_FAILURE, SET_USER_DATA } from '../../app/store/actionTypes';
 import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
 import { api as defaultApi, type AccountApi } from '../../backend/api';
@@ -23,7 +22,7 @@ import {
 import { failureOutline, readLoginAnswer } from './loginAnswer';
 import { BalloonForm } from '../registration/BalloonForm';
 
-export type ActivateScreenProps = StackScreenProps<CodeStackParamList, 'Activate'> & {
+export type ActivateScreenProps = CodeStackScreenProps<'Activate'> & {
   api?: Pick<AccountApi, 'login'>;
   initApi?: (userId: string, apiKey: string) => Promise<unknown>;
   storage?: KeyValueStore;

@@ -1,4 +1,3 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -14,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useGlobal } from '../../app/GlobalContext';
-import type { OnBoardingParamList } from '../../app/navigation/types';
+import type { OnBoardingScreenProps } from '../../app/navigation/types';
 import { IntroductionSlide } from './IntroductionSlide';
 import { Pagination } from './Pagination';
 import { buildSlides, SLIDE_COLORS, type Slide } from './slides';
@@ -25,7 +24,7 @@ import { useArrowKeys } from './useArrowKeys';
 const WINDOW_WIDTH = Dimensions.get('window').width;
 const SCROLL_SETTLE_MS = 120;
 
-export type IntroductionScreenProps = StackScreenProps<OnBoardingParamList, 'Introduction'>;
+export type IntroductionScreenProps = OnBoardingScreenProps<'Introduction'>;
 
 export function pageOf(offsetX: number, width: number, count: number): number {
   if (!(width > 0) || !Number.isFinite(offsetX)) return 0;

@@ -18,7 +18,7 @@ const MAX_SLIDES = SLIDE_ICONS.length;
  * fewer pages (at least one, so the buttons of the last page stay reachable).
  * Only the second slide carries a second text.
  */
-export function buildSlides(global: Record<string, unknown>): Slide[] {
+export function buildSlides(global: object): Slide[] {
   const list = copyValue(global, 'onboarding.slides');
   const count = Math.min(MAX_SLIDES, Math.max(1, Array.isArray(list) ? list.length : 0));
   return copySlides(global, count).map((slide, i) => {

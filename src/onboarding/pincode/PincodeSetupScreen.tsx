@@ -1,10 +1,9 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Vibration } from 'react-native';
 
 import { useGlobal } from '../../app/GlobalContext';
 import { navigate } from '../../app/navigation/navigationService';
-import type { CodeStackParamList } from '../../app/navigation/types';
+import type { CodeStackScreenProps } from '../../app/navigation/types';
 import { credentialStore as defaultCredentials } from '../../platform/credentialStore';
 import type { CredentialStore } from '../../platform/credentialStore.types';
 import { kvStore, type KeyValueStore } from '../../platform/keyValueStore';
@@ -16,7 +15,7 @@ import { completeEntry, initialSetup, setupTitle, type SetupState } from './pinc
 const PIN_LENGTH = 5;
 export const CREDENTIAL_USERNAME = 'kalvimo';
 
-export type PincodeSetupScreenProps = StackScreenProps<CodeStackParamList, 'Pincode'> & {
+export type PincodeSetupScreenProps = CodeStackScreenProps<'Pincode'> & {
   credentials?: Pick<CredentialStore, 'setCredentials'>;
   storage?: KeyValueStore;
   /** Root navigation; this screen's own stack is gone once the PIN is stored. */

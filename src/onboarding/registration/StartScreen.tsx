@@ -1,8 +1,7 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { CodeStackParamList } from '../../app/navigation/types';
+import type { CodeStackScreenProps } from '../../app/navigation/types';
 import { AppButton, AppText, ButtonTypes, TextStyles, vars } from '../../ui';
 
 export const START_TEXT =
@@ -11,7 +10,7 @@ export const START_TEXT =
 const logo = require('../../assets/images/logo.png');
 const footerLogo = require('../../assets/images/logo-footer.png');
 
-export type StartScreenProps = StackScreenProps<CodeStackParamList, 'Start'>;
+export type StartScreenProps = CodeStackScreenProps<'Start'>;
 
 export function StartScreen({ navigation }: StartScreenProps) {
   const navigateToCode = () => navigation.navigate('Code');

@@ -1,4 +1,3 @@
-import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -12,7 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { copyText } from '../../app/copy';
 import { useGlobal } from '../../app/GlobalContext';
-import type { SecureAreaParamList } from '../../app/navigation/types';
+import type { SecureScreenProps } from '../../app/navigation/types';
 import { SET_PHOTO_MODAL_DATA } from '../../app/store/actionTypes';
 import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
 import { PushService, type PushServiceApi } from '../../backend/PushService';
@@ -29,7 +28,7 @@ import { useChatLifecycle } from './useChatLifecycle';
 import { useChatSync } from './useChatSync';
 import { useDoctorAnnouncements } from './useDoctorAnnouncements';
 
-export type ChatScreenProps = DrawerScreenProps<SecureAreaParamList, 'Chat'> & {
+export type ChatScreenProps = SecureScreenProps<'Chat'> & {
   push?: Pick<PushServiceApi, 'clearBadgeAndNotifications'>;
   appState?: AppStateSource;
   pickImage?: () => Promise<PickedPhoto | null>;

@@ -10,7 +10,7 @@ import {
 } from '../../app/store/actionTypes';
 import { useAppDispatch } from '../../app/store/hooks';
 import { flushPersistedState, type RootState } from '../../app/store/persistence';
-import type { ChatMessage, OutgoingText } from '../../app/store/types';
+import { isChatMessage, type ChatMessage, type OutgoingText } from '../../app/store/types';
 import { getTrelmicAPI } from '../../backend/currentChatClient';
 import type { PickedImage } from '../../backend/chatTypes';
 import { readFailure } from '../../backend/httpFailure';
@@ -23,9 +23,6 @@ function currentClient() {
   if (!client) throw new Error('No chat-service client');
   return client;
 }
-
-const isRecord = (value: unknown): value is { id: unknown } =>
-  value !== null && typeof value === 'object' && 'id' in value;
 
 // A send that started this long before the message's time stamp is not that message.
 const CLOCK_SLACK_MS = 5 * 60 * 1000;
@@ -101,7 +98,7 @@ export function useChatSync(onRecovered?: (text: string) => void) {
       } finally {
         dispatch({ type: SETTLE_OUTGOING, payload: id });
       }
-      if (isRecord(body)) dispatch({ type: ADD_MESSAGE, payload: body });
+      if (isChatMessage(body)) dispatch({ type: ADD_MESSAGE, payload: body });
       await syncMessages();
       return true;
     },

@@ -1,10 +1,9 @@
-import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { copyText } from '../../app/copy';
 import { useGlobal } from '../../app/GlobalContext';
-import type { SecureAreaParamList } from '../../app/navigation/types';
+import type { SecureScreenProps } from '../../app/navigation/types';
 import { PushService, type PushServiceApi } from '../../backend/PushService';
 import { dialer as defaultDialer } from '../../platform/dialer';
 import type { Dialer } from '../../platform/dialer.types';
@@ -14,7 +13,7 @@ import { AppButton, AppText, ButtonTypes, TextStyles } from '../../ui';
 const logo = require('../../assets/images/logo.png');
 const footerLogo = require('../../assets/images/logo-footer.png');
 
-export type HomeScreenProps = DrawerScreenProps<SecureAreaParamList, 'Home'> & {
+export type HomeScreenProps = SecureScreenProps<'Home'> & {
   push?: Pick<PushServiceApi, 'isPushEnabled' | 'setFCMToken'>;
   dialer?: Dialer;
 };

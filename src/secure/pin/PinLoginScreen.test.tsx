@@ -83,7 +83,7 @@ async function start(
       biometrics={{ authenticate }}
     />
   );
-  const AppHome = () => <SecureAreaNavigator screens={{ Pincode: Pincode as never, Home }} />;
+  const AppHome = () => <SecureAreaNavigator screens={{ Pincode, Home }} />;
   const view = await renderWithApp(
     <RootNavigator screens={{ AuthLoading: FoundPin, OnBoarding, AppHome }} />,
     { navigation: false, store },

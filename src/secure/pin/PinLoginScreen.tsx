@@ -1,10 +1,9 @@
-import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Vibration } from 'react-native';
 
 import { useGlobal } from '../../app/GlobalContext';
 import { navigate as navigateRoot } from '../../app/navigation/navigationService';
-import type { SecureAreaParamList } from '../../app/navigation/types';
+import type { SecureScreenProps } from '../../app/navigation/types';
 import { useAppSelector } from '../../app/store/hooks';
 import { initApi } from '../../backend/currentChatClient';
 import { biometrics as defaultBiometrics } from '../../platform/biometrics';
@@ -28,7 +27,7 @@ const PIN_LENGTH = 5;
 export const PIN_PROMPT = 'Voer uw pincode in om te chatten met een dokter.';
 export const TOUCH_ID_REASON = 'Gebruik je vingerafdruk om gemakkelijk in te loggen';
 
-export type PinLoginScreenProps = DrawerScreenProps<SecureAreaParamList, 'Pincode'> & {
+export type PinLoginScreenProps = SecureScreenProps<'Pincode'> & {
   credentials?: Pick<CredentialStore, 'getCredentials' | 'resetCredentials'>;
   storage?: KeyValueStore;
   biometrics?: Pick<Biometrics, 'authenticate'>;
