@@ -1,12 +1,13 @@
 import { isAxiosError } from 'axios';
 
+import type { BackendAnswerBody } from '../../app/store/actionTypes';
+
+const isRecord = (value: unknown): value is BackendAnswerBody =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
 /** The body of a failed request's answer; undefined when there was no answer at all. */
-export function failureBody(error: unknown): { body: Record<string, unknown> } | undefined {
+export function failureBody(error: unknown): { body: BackendAnswerBody } | undefined {
   if (!isAxiosError(error) || !error.response) return undefined;
   const data: unknown = error.response.data;
-  const body =
-    data !== null && typeof data === 'object' && !Array.isArray(data)
-      ? (data as Record<string, unknown>)
-      : {};
-  return { body };
+  return { body: isRecord(data) ? data : {} };
 }
