@@ -40,7 +40,7 @@ export function ChatInput({
   const [value, setValueState] = useState('');
   const [image, setImageState] = useState<PickedPhoto | null>(null);
   // Handlers read what is in the bar now, not what it held when they were made.
-  const current = useRef({ value: '', image: null as PickedPhoto | null });
+  const current = useRef<{ value: string; image: PickedPhoto | null }>({ value: '', image: null });
   const setValue = (next: string) => {
     current.current.value = next;
     setValueState(next);
