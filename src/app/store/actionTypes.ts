@@ -1,4 +1,4 @@
-import type { ChatMessage, OutgoingText, PhotoModalData, UserSlice } from './types';
+import type { ChatMessage, OutboxItem, OutboxPatch, PhotoModalData, UserSlice } from './types';
 
 // Each type's value is its own name, in the order of declaration.
 export const RESET_ERROR = 'RESET_ERROR';
@@ -27,6 +27,8 @@ export const SET_USER_DATA = 'SET_USER_DATA';
 // A text on its way to the chat service, kept until it arrives so a killed app can hand it back.
 export const QUEUE_OUTGOING = 'QUEUE_OUTGOING';
 export const SETTLE_OUTGOING = 'SETTLE_OUTGOING';
+export const UPDATE_OUTGOING = 'UPDATE_OUTGOING';
+export const CLEAR_OUTBOX = 'CLEAR_OUTBOX';
 
 export const actionTypes = [
   RESET_ERROR,
@@ -54,6 +56,8 @@ export const actionTypes = [
   SET_USER_DATA,
   QUEUE_OUTGOING,
   SETTLE_OUTGOING,
+  UPDATE_OUTGOING,
+  CLEAR_OUTBOX,
 ] as const;
 
 export type ActionType = (typeof actionTypes)[number];
@@ -120,6 +124,8 @@ export type AppAction =
   // never dispatched, and no reducer handles it
   | { type: typeof AUTH_LOADING_COMPLETE }
   | { type: typeof SET_USER_DATA; payload: UserData }
-  | { type: typeof QUEUE_OUTGOING; payload: OutgoingText }
-  /** Drops the text with this id. */
-  | { type: typeof SETTLE_OUTGOING; payload: string };
+  | { type: typeof QUEUE_OUTGOING; payload: OutboxItem }
+  /** Drops the item; `messageId` is the service's record that it became, when known. */
+  | { type: typeof SETTLE_OUTGOING; payload: { id: string; messageId: string | null } }
+  | { type: typeof UPDATE_OUTGOING; payload: { ids: readonly string[]; patch: OutboxPatch } }
+  | { type: typeof CLEAR_OUTBOX };

@@ -7,10 +7,33 @@ import { log } from '../../platform/logger';
 import type { AppAction } from './actionTypes';
 import type { TextCipher } from './cipher';
 import { appReducer, outboxReducer, photoModalReducer, userReducer } from './reducers';
-import type { AppSlice, OutboxSlice, PhotoModalSlice, UserSlice } from './types';
+import type { AppSlice, OutboxItem, OutboxSlice, PhotoModalSlice, UserSlice } from './types';
 import { createSealedStorage, type SealedStorage } from './sealedStorage';
 
 const onError = (error: unknown) => log.warn('onError', error);
+
+/**
+ * The outbox record as this version keeps it. An earlier version kept only texts
+ * on their way as `outgoing`; they become queue items that are looked up before
+ * they are sent again, since they may have arrived.
+ */
+export function adoptOutbox<S>(stored: S): S {
+  if (stored === null || typeof stored !== 'object') return stored;
+  const record: { outgoing?: unknown; items?: unknown; delivered?: unknown } = stored;
+  if (!Array.isArray(record.outgoing)) return stored;
+  const adopted: OutboxItem[] = record.outgoing.flatMap((entry: unknown) => {
+    if (entry === null || typeof entry !== 'object') return [];
+    const { id, text, at }: { id?: unknown; text?: unknown; at?: unknown } = entry;
+    if (typeof id !== 'string' || typeof text !== 'string' || typeof at !== 'number') return [];
+    return [{ id, kind: 'text', text, queuedAt: at, state: 'sending', unsure: true }];
+  });
+  const { outgoing: _legacy, ...rest } = record;
+  return {
+    ...rest,
+    items: [...(Array.isArray(rest.items) ? rest.items : []), ...adopted],
+    delivered: Array.isArray(rest.delivered) ? rest.delivered : [],
+  } as S;
+}
 
 export function createRootReducer(storage: SealedStorage) {
   // Records stay objects up to the sealed storage, which serialises and
@@ -26,7 +49,10 @@ export function createRootReducer(storage: SealedStorage) {
     app: persistReducer(slice<AppSlice>('app'), appReducer),
     photoModal: persistReducer(slice<PhotoModalSlice>('photoModal'), photoModalReducer),
     user: persistReducer(slice<UserSlice>('user'), userReducer),
-    outbox: persistReducer(slice<OutboxSlice>('outbox'), outboxReducer),
+    outbox: persistReducer(
+      { ...slice<OutboxSlice>('outbox'), migrate: async (stored) => adoptOutbox(stored) },
+      outboxReducer,
+    ),
   });
   type Root = ReturnType<typeof combined>;
   // Redux derives a combined reducer's start state only from reducers that take

@@ -13,6 +13,7 @@ import {
 import {
   isChatMessage,
   type AppSlice,
+  type OutboxItem,
   type OutboxSlice,
   type PhotoModalSlice,
   type UserSlice,
@@ -222,29 +223,67 @@ describe('user slice', () => {
 });
 
 describe('outbox slice', () => {
-  const one = { id: 'a', text: 'hoi', at: 1 };
-  const two = { id: 'b', text: 'x', at: 2 };
+  const item = (id: string, text: string): OutboxItem => ({
+    id,
+    kind: 'text',
+    text,
+    queuedAt: 1,
+    state: 'sending',
+    unsure: false,
+  });
+  const one = item('a', 'hoi');
+  const two = item('b', 'x');
   it.each<[string, OutboxSlice, AppAction, OutboxSlice]>([
     [
-      'QUEUE_OUTGOING keeps a text on its way',
-      initialOutbox,
+      'QUEUE_OUTGOING puts an item at the end',
+      { items: [two], delivered: [] },
       { type: T.QUEUE_OUTGOING, payload: one },
-      { outgoing: [one] },
+      { items: [two, one], delivered: [] },
     ],
     [
-      'SETTLE_OUTGOING drops it',
-      { outgoing: [one, two] },
-      { type: T.SETTLE_OUTGOING, payload: 'a' },
-      { outgoing: [two] },
+      'UPDATE_OUTGOING changes only the named items',
+      { items: [one, two], delivered: [] },
+      { type: T.UPDATE_OUTGOING, payload: { ids: ['b'], patch: { state: 'failed', unsure: true } } },
+      { items: [one, { ...two, state: 'failed', unsure: true }], delivered: [] },
+    ],
+    [
+      'SETTLE_OUTGOING drops it and remembers what it became',
+      { items: [one, two], delivered: ['m0'] },
+      { type: T.SETTLE_OUTGOING, payload: { id: 'a', messageId: 'm1' } },
+      { items: [two], delivered: ['m0', 'm1'] },
+    ],
+    [
+      'SETTLE_OUTGOING without a known record',
+      { items: [one], delivered: [] },
+      { type: T.SETTLE_OUTGOING, payload: { id: 'a', messageId: null } },
+      { items: [], delivered: [] },
+    ],
+    [
+      'CLEAR_OUTBOX empties it',
+      { items: [one], delivered: ['m1'] },
+      { type: T.CLEAR_OUTBOX },
+      initialOutbox,
     ],
     [
       'other types leave it',
-      { outgoing: [one] },
+      { items: [one], delivered: [] },
       { type: T.SYNC_MESSAGES, payload: [] },
-      { outgoing: [one] },
+      { items: [one], delivered: [] },
     ],
   ])('%s', (_name, state, action, expected) => {
     expect(outboxReducer(state, action)).toEqual(expected);
+  });
+
+  it('keeps only the latest hundred delivered ids', () => {
+    let state: OutboxSlice = initialOutbox;
+    for (let i = 0; i < 150; i++) {
+      state = outboxReducer(
+        { ...state, items: [item(`x${i}`, 't')] },
+        { type: T.SETTLE_OUTGOING, payload: { id: `x${i}`, messageId: `m${i}` } },
+      );
+    }
+    expect(state.delivered).toHaveLength(100);
+    expect(state.delivered[0]).toBe('m50');
   });
 });
 

@@ -10,7 +10,10 @@ export const initialApp: AppSlice = {
   clientId: '',
 };
 
-export const initialOutbox: OutboxSlice = { outgoing: [] };
+export const initialOutbox: OutboxSlice = { items: [], delivered: [] };
+
+// Enough to tell recent equal texts apart; older ones are long settled.
+const KEEP_DELIVERED_IDS = 100;
 
 export const initialPhotoModal: PhotoModalSlice = {
   photoModalData: { x: 0, y: 0, source: '' },
@@ -106,9 +109,26 @@ export function userReducer(state: UserSlice = initialUser, action: AppAction): 
 export function outboxReducer(state: OutboxSlice = initialOutbox, action: AppAction): OutboxSlice {
   switch (action.type) {
     case T.QUEUE_OUTGOING:
-      return { outgoing: [...state.outgoing, action.payload] };
-    case T.SETTLE_OUTGOING:
-      return { outgoing: state.outgoing.filter((entry) => entry.id !== action.payload) };
+      return { ...state, items: [...state.items, action.payload] };
+    case T.UPDATE_OUTGOING: {
+      const ids = new Set(action.payload.ids);
+      const { patch } = action.payload;
+      return {
+        ...state,
+        items: state.items.map((item) => (ids.has(item.id) ? { ...item, ...patch } : item)),
+      };
+    }
+    case T.SETTLE_OUTGOING: {
+      const { id, messageId } = action.payload;
+      return {
+        items: state.items.filter((item) => item.id !== id),
+        delivered: messageId
+          ? [...state.delivered, messageId].slice(-KEEP_DELIVERED_IDS)
+          : state.delivered,
+      };
+    }
+    case T.CLEAR_OUTBOX:
+      return initialOutbox;
     default:
       return state;
   }

@@ -1,3 +1,5 @@
+import type { KeptPhoto } from '../../platform/photoKeeper.types';
+
 export interface MessageAttachment {
   url: string;
   contentType?: string;
@@ -24,6 +26,7 @@ export function isChatMessage(value: unknown): value is ChatMessage {
   );
 }
 
+/** A text on its way as records of an earlier version kept it; read once and adopted. */
 export interface OutgoingText {
   id: string;
   text: string;
@@ -41,8 +44,30 @@ export interface AppSlice {
 
 /** Texts on their way, in a record of their own so keeping one costs no rewrite of the chat. */
 export interface OutboxSlice {
-  outgoing: OutgoingText[];
+  /** Oldest first; the head is the one being sent. */
+  items: OutboxItem[];
+  /** Ids of the service's messages recently matched to items, so none is matched twice. */
+  delivered: string[];
 }
+
+/** What the user sent and the chat service does not have yet. */
+export interface OutboxItem {
+  id: string;
+  kind: 'text' | 'photo';
+  /** The text; empty for a photo. */
+  text: string;
+  photo?: KeptPhoto;
+  /** When the user pressed send, ms since the epoch (this phone's clock). */
+  queuedAt: number;
+  /** "sending": on its way or waiting its turn; "failed": held until the next retry. */
+  state: 'sending' | 'failed';
+  /** An attempt may have reached the chat service: look in the conversation before resending. */
+  unsure: boolean;
+  /** Why it can never be sent as it is; it then waits only to be removed. */
+  problem?: 'tooLarge';
+}
+
+export type OutboxPatch = Partial<Pick<OutboxItem, 'state' | 'unsure'>>;
 
 export interface PhotoModalData {
   x: number;

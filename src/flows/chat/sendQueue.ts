@@ -1,27 +1,11 @@
+import type { OutboxItem, OutboxPatch } from '../../app/store/types';
 import type { ChatMessage, Conversation, PickedImage } from '../../backend/chatTypes';
 import { readFailure, type HttpFailure } from '../../backend/httpFailure';
 import type { PickedPhoto } from '../../platform/imagePicker.types';
 import { log } from '../../platform/logger';
 import type { KeptPhoto, PhotoKeeper } from '../../platform/photoKeeper.types';
 
-/** What the user sent and the chat service does not have yet, oldest first. */
-export interface OutboxItem {
-  id: string;
-  kind: 'text' | 'photo';
-  /** The text; empty for a photo. */
-  text: string;
-  photo?: KeptPhoto;
-  /** When the user pressed send, ms since the epoch (this phone's clock). */
-  queuedAt: number;
-  /** "sending": on its way or waiting its turn; "failed": held until the next retry. */
-  state: 'sending' | 'failed';
-  /** An attempt may have reached the chat service: look in the conversation before resending. */
-  unsure: boolean;
-  /** Why it can never be sent as it is; it then waits only to be removed. */
-  problem?: 'tooLarge';
-}
-
-export type OutboxPatch = Partial<Pick<OutboxItem, 'state' | 'unsure'>>;
+export type { OutboxItem, OutboxPatch };
 
 /** Where the queue keeps its items: the persisted, encrypted store. */
 export interface OutboxStore {
