@@ -11,6 +11,7 @@ import { useGlobal, type GlobalRecord } from './GlobalContext';
 import type { RootParamList } from './navigation/types';
 import { CLEAR_PHOTO_MODAL_DATA, RESET_ERROR } from './store/actionTypes';
 import { useAppDispatch } from './store/hooks';
+import { StorageKeys } from '../lib/storageKeys';
 
 const logo = require('../assets/images/logo.png');
 const footerLogo = require('../assets/images/logo-footer.png');
@@ -24,7 +25,7 @@ export async function isPinStored(
 ): Promise<boolean> {
   try {
     const pair = await credentials.getCredentials();
-    const marker = await storage.getItem('keyChain');
+    const marker = await storage.getItem(StorageKeys.keyChain);
     return pair !== null && marker === 'true';
   } catch (error) {
     log.warn("Keychain couldn't be accessed!", error);

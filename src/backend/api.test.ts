@@ -5,7 +5,7 @@ import { createMemoryStore } from '../platform/keyValueStore';
 import { setLogSink } from '../platform/logger';
 import { createApi, refreshCopy, type AccountApi } from './api';
 import { createApiClient } from './apiClient';
-import { http, startBackend, startChat, useNodeFetch } from './testServers';
+import { http, startBackend, startChat, useNodeFetch } from '../test/servers';
 
 describe('requests', () => {
   const seen: InternalAxiosRequestConfig[] = [];

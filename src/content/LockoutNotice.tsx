@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { SpeechBubble } from '../secure/messages/SpeechBubble';
+import { SpeechBubble } from '../ui/SpeechBubble';
 import { Fonts } from '../ui';
 
 export const LOCKOUT_TEXT = 'Je hebt 5x een verkeerde pincode ingegeven en bent uitgelogt.';

@@ -11,10 +11,10 @@ import { navigationRef } from '../app/navigation/navigationService';
 import { REGISTER_SUCCESS } from '../app/store/actionTypes';
 import { ChatServiceClient, getTrelmicAPI, initApi } from '../backend/ChatServiceClient';
 import { ActivateScreen, type ActivateScreenProps } from '../onboarding/activation/ActivateScreen';
-import { httpFailure, TestStack } from '../onboarding/testing';
+import { httpFailure, TestStack } from '../test/navigation';
 import { createMemoryStore } from '../platform/keyValueStore';
 import { makeTestStore, renderWithApp } from '../test/render';
-import { seedProperties, settleWithin } from './fuzz';
+import { seedProperties, settleWithin } from '../test/fuzz';
 
 seedProperties(300);
 

@@ -7,10 +7,11 @@ import { WebSocket } from 'ws';
 
 import { ADD_MESSAGE, REGISTER_SUCCESS, SYNC_MESSAGES } from '../app/store/actionTypes';
 import { createApi } from '../backend/api';
-import { ENCRYPTION_KEY_KEY, TOKEN_KEY, createApiClient } from '../backend/apiClient';
+import { createApiClient } from '../backend/apiClient';
+import { StorageKeys } from '../lib/storageKeys';
 import { getTrelmicAPI, initApi } from '../backend/ChatServiceClient';
 import type { Conversation } from '../backend/chatTypes';
-import { startBackend, startChat } from '../backend/testServers';
+import { startBackend, startChat } from '../test/servers';
 import { ActivateScreen, type ActivateScreenProps } from '../onboarding/activation/ActivateScreen';
 import {
   PincodeSetupScreen,
@@ -40,8 +41,8 @@ function recordingStore(inner: KeyValueStore = createMemoryStore()): KeyValueSto
     getItem: (key) => inner.getItem(key),
     setItem: async (key, value) => {
       written.push({ key, value });
-      if (key === TOKEN_KEY) remember('backend bearer token', value);
-      if (key === ENCRYPTION_KEY_KEY) {
+      if (key === StorageKeys.token) remember('backend bearer token', value);
+      if (key === StorageKeys.encryptionKey) {
         remember('payload key', value);
         remember('payload key (Base64)', value.slice(7));
       }

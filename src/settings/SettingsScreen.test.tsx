@@ -4,7 +4,8 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import { Alert, AppState, Linking } from 'react-native';
 
 import { renderWithApp } from '../test/render';
-import { NOTIFICATION_SETTINGS_URL, TOUCH_ID_NOT_PASSED, TOUCH_ID_REASON } from './settingsActions';
+import { TOUCH_ID_REASON } from '../lib/pin';
+import { NOTIFICATION_SETTINGS_URL, TOUCH_ID_NOT_PASSED } from './settingsActions';
 import { SettingsStack } from './SettingsStack';
 
 const messaging = jest.requireMock('@react-native-firebase/messaging') as {

@@ -11,7 +11,7 @@ import { RootNavigator } from '../app/RootNavigator';
 import { ADD_MESSAGE, ENABLE_TOUCH_ID } from '../app/store/actionTypes';
 import { api } from '../backend/api';
 import { apiClient } from '../backend/apiClient';
-import { http, startBackend, startChat, useNodeFetch } from '../backend/testServers';
+import { http, startBackend, startChat, useNodeFetch } from '../test/servers';
 import { credentialStore } from '../platform/credentialStore';
 import { createMemoryStore } from '../platform/keyValueStore';
 import { renderWithApp } from '../test/render';

@@ -2,12 +2,12 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import { resetRoot as resetRootNavigation } from '../app/navigation/navigationService';
 import { api, type AccountApi } from '../backend/api';
-import { CONVERSATION_ID_KEY } from '../backend/ChatServiceClient';
-import { platformAlert, type AlertFn } from '../backend/updateAlert';
+import { platformAlert, type AlertFn } from '../platform/alert';
 import { credentialStore } from '../platform/credentialStore';
 import type { CredentialStore } from '../platform/credentialStore.types';
 import { kvStore, type KeyValueStore } from '../platform/keyValueStore';
 import { log } from '../platform/logger';
+import { StorageKeys } from '../lib/storageKeys';
 
 export const ACCOUNT_DELETED = 'Je account is verwijderd.';
 
@@ -29,7 +29,7 @@ export async function deleteAccountAndRestart(deps: AccountDeletionDeps): Promis
   const credentials = deps.credentials ?? credentialStore;
   let userId: string | null;
   try {
-    userId = await storage.getItem('userId');
+    userId = await storage.getItem(StorageKeys.userId);
   } catch (error) {
     log.warn('user id not read; account left as it is', error);
     return false;
@@ -48,10 +48,10 @@ export async function deleteAccountAndRestart(deps: AccountDeletionDeps): Promis
   // Each step is tried even when one before it fails, so as little as possible stays behind.
   const steps: [string, () => Promise<unknown>][] = [
     ['credentials', () => credentials.resetCredentials()],
-    ['termsAgreed', () => storage.setItem('termsAgreed', 'false')],
-    ['keyChain', () => storage.setItem('keyChain', 'false')],
-    [CONVERSATION_ID_KEY, () => storage.removeItem(CONVERSATION_ID_KEY)],
-    ['userId', () => storage.removeItem('userId')],
+    [StorageKeys.termsAgreed, () => storage.setItem(StorageKeys.termsAgreed, 'false')],
+    [StorageKeys.keyChain, () => storage.setItem(StorageKeys.keyChain, 'false')],
+    [StorageKeys.conversationId, () => storage.removeItem(StorageKeys.conversationId)],
+    [StorageKeys.userId, () => storage.removeItem(StorageKeys.userId)],
   ];
   for (const [name, run] of steps) {
     try {

@@ -6,7 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SYNC_MESSAGES } from '../app/store/actionTypes';
 import { getTrelmicAPI, initApi, type ChatServiceClient } from '../backend/ChatServiceClient';
-import { startChat } from '../backend/testServers';
+import { startChat } from '../test/servers';
 import { renderWithApp } from '../test/render';
 import { CHAT_DELETED } from './DeleteChatScreen';
 import { SettingsStack } from './SettingsStack';

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { createBackendServer, type BackendOptions } from '../../server/backend/app';
 import { createChatServer } from '../../server/chat/app';
 import type { ChatOptions } from '../../server/chat/context';
-import { testHttp, useNodeFetchShim } from '../test/nodeHttp';
+import { testHttp, useNodeFetchShim } from './nodeHttp';
 
 export const SERVICE_KEY = 'test-service-key';
 

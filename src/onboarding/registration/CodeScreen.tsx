@@ -19,7 +19,7 @@ import {
 } from '../../ui';
 import { failureBody } from './responseBody';
 import { validateInput } from './validateInput';
-import { BalloonForm } from './BalloonForm';
+import { BalloonForm } from '../../ui/BalloonForm';
 
 export interface CodeScreenProps {
   api?: Pick<AccountApi, 'register'>;

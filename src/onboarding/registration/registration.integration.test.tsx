@@ -7,7 +7,7 @@ import { navigationRef } from '../../app/navigation/navigationService';
 import { createApi } from '../../backend/api';
 import { createApiClient } from '../../backend/apiClient';
 import { getTrelmicAPI, initApi } from '../../backend/ChatServiceClient';
-import { startBackend, startChat } from '../../backend/testServers';
+import { startBackend, startChat } from '../../test/servers';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { renderWithApp } from '../../test/render';
 import { ActivateScreen, type ActivateScreenProps } from '../activation/ActivateScreen';

@@ -6,7 +6,7 @@ import { WebSocket } from 'ws';
 
 import { ADD_MESSAGE, SYNC_MESSAGES } from '../../app/store/actionTypes';
 import { getTrelmicAPI, initApi } from '../../backend/ChatServiceClient';
-import { SERVICE_KEY, startChat, type ChatTestServer } from '../../backend/testServers';
+import { SERVICE_KEY, startChat, type ChatTestServer } from '../../test/servers';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { nodeAdapter, testHttp as http } from '../../test/nodeHttp';
 import { makeTestStore, renderWithApp } from '../../test/render';

@@ -12,7 +12,8 @@ import { useAppDispatch } from '../../app/store/hooks';
 import { flushPersistedState, type RootState } from '../../app/store/persistence';
 import type { ChatMessage, OutgoingText } from '../../app/store/types';
 import { getTrelmicAPI } from '../../backend/ChatServiceClient';
-import type { PickedImage } from '../../backend/chatTypes';
+import { hasMember } from '../../lib/guards';
+import type { PickedPhoto } from '../../platform/imagePicker.types';
 import { log } from '../../platform/logger';
 
 /** The chat service's "too many messages" answer, however the failure carries it. */
@@ -27,9 +28,6 @@ function currentClient() {
   if (!client) throw new Error('No chat-service client');
   return client;
 }
-
-const isRecord = (value: unknown): value is { id: unknown } =>
-  value !== null && typeof value === 'object' && 'id' in value;
 
 // A send that started this long before the message's time stamp is not that message.
 const CLOCK_SLACK_MS = 5 * 60 * 1000;
@@ -105,7 +103,7 @@ export function useChatSync(onRecovered?: (text: string) => void) {
       } finally {
         dispatch({ type: SETTLE_OUTGOING, payload: id });
       }
-      if (isRecord(body)) dispatch({ type: ADD_MESSAGE, payload: body });
+      if (hasMember(body, 'id')) dispatch({ type: ADD_MESSAGE, payload: body });
       await syncMessages();
       return true;
     },
@@ -113,7 +111,7 @@ export function useChatSync(onRecovered?: (text: string) => void) {
   );
 
   const onImageSubmit = useCallback(
-    (image: PickedImage): Promise<boolean> =>
+    (image: PickedPhoto): Promise<boolean> =>
       Promise.resolve()
         .then(() => currentClient().sendImage(image))
         .then(
