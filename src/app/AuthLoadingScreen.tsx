@@ -12,6 +12,7 @@ import type { RootParamList } from './navigation/types';
 import { CLEAR_PHOTO_MODAL_DATA, RESET_ERROR } from './store/actionTypes';
 import { useAppDispatch } from './store/hooks';
 import { StorageKeys } from '../lib/storageKeys';
+import { vars } from '../ui/theme';
 
 const logo = require('../assets/images/logo.png');
 const footerLogo = require('../assets/images/logo-footer.png');
@@ -82,12 +83,12 @@ export function AuthLoadingScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: vars.colors.white },
   center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   heading: {
     fontFamily: 'Vexlo-Bold',
     fontSize: 23,
-    color: '#005eaa',
+    color: vars.colors.blue,
     textAlign: 'center',
     marginBottom: 16,
   },

@@ -12,8 +12,7 @@ import { log } from '../../platform/logger';
 import { AppText, TextStyles } from '../../ui';
 import { Pincode } from '../../ui/pincode/Pincode';
 import { completeEntry, initialSetup, setupTitle, type SetupState } from './pincodeSetup';
-import { StorageKeys } from '../../lib/storageKeys';
-import { CREDENTIAL_USERNAME } from '../../lib/storageKeys';
+import { StorageKeys, CREDENTIAL_USERNAME } from '../../lib/storageKeys';
 import { PIN_LENGTH } from '../../lib/pin';
 
 export type PincodeSetupScreenProps = StackScreenProps<CodeStackParamList, 'Pincode'> & {

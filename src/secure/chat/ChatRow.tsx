@@ -72,5 +72,5 @@ export const ChatRow = memo(function ChatRow({ item, onPhotoPress }: ChatRowProp
 });
 
 const styles = StyleSheet.create({
-  introText: { fontFamily: vars.fonts.primary.light, fontSize: 16, color: '#FFF' },
+  introText: { fontFamily: vars.fonts.primary.light, fontSize: 16, color: vars.colors.white },
 });
