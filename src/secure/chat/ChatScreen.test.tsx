@@ -1,7 +1,12 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import type { IStompSocket } from '@stomp/stompjs';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AccessibilityInfo, type AppStateStatus } from 'react-native';
+import {
+  AccessibilityInfo,
+  KeyboardAvoidingView,
+  Platform,
+  type AppStateStatus,
+} from 'react-native';
 import { WebSocket } from 'ws';
 
 import { ADD_MESSAGE, SYNC_MESSAGES } from '../../app/store/actionTypes';
@@ -104,6 +109,13 @@ async function send(text: string) {
     fireEvent.press(screen.getByTestId('chat.input.send'));
   });
 }
+
+test('the input bar stays above the keyboard with the offset of the platform', async () => {
+  const { UNSAFE_getByType } = await openChat();
+  const avoider = UNSAFE_getByType(KeyboardAvoidingView);
+  expect(avoider.props.behavior).toBe('padding');
+  expect(avoider.props.keyboardVerticalOffset).toBe(Platform.OS === 'android' ? -200 : 95);
+});
 
 test('a sent text shows at once from the answer, then the fetched list replaces it', async () => {
   const { dispatched, push, store } = await openChat();
