@@ -34,6 +34,59 @@ module.exports = defineConfig([
     },
   },
   {
+    // Imports point down: screens -> flows -> backend and store -> platform and lib.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/lib', './src/platform'],
+              from: [
+                './src/app',
+                './src/backend',
+                './src/ui',
+                './src/onboarding',
+                './src/secure',
+                './src/settings',
+                './src/content',
+              ],
+              message: 'lib and platform are the bottom layer: they import no app code.',
+            },
+            {
+              target: './src/backend',
+              from: [
+                './src/onboarding',
+                './src/secure',
+                './src/settings',
+                './src/content',
+                './src/ui',
+              ],
+              message: 'The clients know no screens; screens call them.',
+            },
+            {
+              target: './src/ui',
+              from: ['./src/onboarding', './src/secure', './src/settings', './src/content'],
+              message: 'Shared UI knows no feature; move the piece into src/ui instead.',
+            },
+            {
+              target: './src',
+              from: './server',
+              message: 'The app does not import the servers; only the helpers in src/test may.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The test helpers start the servers in-process.
+    files: ['src/test/**'],
+    rules: { 'import/no-restricted-paths': 'off' },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', 'jest.setup.ts', 'e2e/**', 'bench/**', 'scripts/**', 'server/**'],
     rules: { 'no-console': 'off', 'import/first': 'off' },
   },

@@ -21,15 +21,21 @@ const esm = [
   'cookie',
 ];
 
+// The app's tests run once per phone platform, so the Android branches
+// (dialer confirmation, keyboard offsets, status bar, notification settings)
+// are exercised as well as the iOS ones.
+const app = (platform) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
+});
+
 module.exports = {
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      setupFiles: ['<rootDir>/jest.setup.ts'],
-      transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
-    },
+    app('ios'),
+    app('android'),
     {
       displayName: 'server',
       testEnvironment: 'node',

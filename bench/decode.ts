@@ -6,7 +6,7 @@ import CryptoJS from 'crypto-js';
 
 import { cbc } from '@noble/ciphers/aes.js';
 
-import { base64Decode, utf8Decode } from '../src/backend/codec';
+import { base64Decode, utf8Decode } from '../src/lib/codec';
 import { decrypt } from '../src/backend/decrypt';
 import { makeMessages } from './lib/fixtures';
 import { compareSync, kb, ms } from './lib/measure';

@@ -17,7 +17,7 @@ import { ADD_MESSAGE, SYNC_MESSAGES } from '../src/app/store/actionTypes';
 import { createTextCipher, deriveStorageKey } from '../src/app/store/cipher';
 import { createAppStore } from '../src/app/store/persistence';
 import type { ChatMessage } from '../src/app/store/types';
-import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../src/backend/codec';
+import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../src/lib/codec';
 import { createMemoryStore, type KeyValueStore } from '../src/platform/keyValueStore';
 import { makeMessages } from './lib/fixtures';
 import { compareAsync, compareSync, kb, ms, type Sample } from './lib/measure';

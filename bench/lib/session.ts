@@ -18,26 +18,14 @@ import { createTextCipher, deriveStorageKey } from '../../src/app/store/cipher';
 import { loadInstallationKey } from '../../src/app/store/installationKey';
 import { createAppStore } from '../../src/app/store/persistence';
 import type { ChatMessage } from '../../src/app/store/types';
+import { CREDENTIAL_USERNAME, StorageKeys } from '../../src/lib/storageKeys';
 import { createMemoryStore } from '../../src/platform/keyValueStore';
+import { makeUser } from '../../src/test/users';
 import { COPY_DOCUMENT } from '../../server/backend/copy';
 import { realisticText } from './fixtures';
 import { BACKEND, CHAT } from './web';
 
 export const PIN = '13579';
-
-async function call<T>(url: string, init: RequestInit = {}): Promise<T> {
-  const res = await fetch(url, {
-    ...init,
-    headers: { 'Content-Type': 'application/json', ...(init.headers as Record<string, string>) },
-  });
-  if (!res.ok)
-    throw new Error(`${init.method ?? 'GET'} ${url} answered ${res.status}: ${await res.text()}`);
-  const text = await res.text();
-  return (text ? JSON.parse(text) : undefined) as T;
-}
-
-const post = <T>(url: string, body: unknown, headers: Record<string, string> = {}) =>
-  call<T>(url, { method: 'POST', body: JSON.stringify(body), headers });
 
 export interface Session {
   userId: string;
@@ -63,38 +51,32 @@ async function pool(
   );
 }
 
+async function call<T>(url: string, init: RequestInit = {}): Promise<T> {
+  const res = await fetch(url, {
+    ...init,
+    headers: { 'Content-Type': 'application/json', ...(init.headers as Record<string, string>) },
+  });
+  if (!res.ok)
+    throw new Error(`${init.method ?? 'GET'} ${url} answered ${res.status}: ${await res.text()}`);
+  const text = await res.text();
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+const post = <T>(url: string, body: unknown, headers: Record<string, string> = {}) =>
+  call<T>(url, { method: 'POST', body: JSON.stringify(body), headers });
+
 export async function createSession(
   messageCount: number,
   username = `bench${Date.now()}`,
 ): Promise<Session> {
   const phone = '06 1234 5678';
-  await post(`${BACKEND}/api/auth/v2/register`, {
-    username,
-    phone,
-    validationMessage: 'Je code is',
-  });
-  const sms = await call<{ username: string; code: string }[]>(`${BACKEND}/dev/sms`);
-  const code = [...sms].reverse().find((s) => s.username === username)?.code;
-  if (!code) throw new Error('no activation code in the outbox');
-  const { userId, apiKey } = await post<{ userId: string; apiKey: string }>(
-    `${BACKEND}/api/auth/v2/login`,
-    {
-      username,
-      phone,
-      password: code,
-    },
+  const user = await makeUser(
+    { backend: BACKEND, chat: CHAT },
+    { username, phone, conversation: true },
   );
-  const { accessToken: token } = await call<{ accessToken: string }>(
-    `${CHAT}/api/v1/authentication/token/${encodeURIComponent(userId)}`,
-    { headers: { Authorization: apiKey } },
-  );
+  const { userId, apiKey, token } = user;
+  const conversationId = user.conversationId as string;
   const auth = { Authorization: `Bearer ${token}` };
-  const { id: conversationId } = await post<{ id: string }>(
-    `${CHAT}/api/v1/conversation`,
-    {},
-    auth,
-  );
-  await post(`${BACKEND}/api/auth/v2/conversation`, { userId, conversationId });
   // Questions and answers in turn, in order.
   const texts = Array.from({ length: messageCount }, (_, i) =>
     realisticText(60 + (i % 5) * 25, ((i + 1) * 2654435761) >>> 0),
@@ -154,7 +136,7 @@ async function credentialItems(): Promise<{
   g.localStorage = local;
   try {
     const { credentialStore } = await import('../../src/platform/credentialStore.web');
-    await credentialStore.setCredentials('kalvimo', PIN);
+    await credentialStore.setCredentials(CREDENTIAL_USERNAME, PIN);
     const bytes = (n: number) => new Uint8Array(randomBytes(n));
     const installationKey = await loadInstallationKey(credentialStore, bytes);
     return { items: local.dump(), installationKey };
@@ -185,11 +167,11 @@ async function persistedStorage(
   return {
     ...memory.dump(),
     ...credentials,
-    keyChain: 'true',
-    termsAgreed: 'true',
-    userId: user.userId,
-    conversationId: user.conversationId,
-    pushNotificationsEnabled: 'false',
-    content: JSON.stringify(COPY_DOCUMENT),
+    [StorageKeys.keyChain]: 'true',
+    [StorageKeys.termsAgreed]: 'true',
+    [StorageKeys.userId]: user.userId,
+    [StorageKeys.conversationId]: user.conversationId,
+    [StorageKeys.pushNotificationsEnabled]: 'false',
+    [StorageKeys.content]: JSON.stringify(COPY_DOCUMENT),
   };
 }

@@ -5,11 +5,9 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
 
-import { createBackendServer } from '../../server/backend/app';
-import { createChatServer } from '../../server/chat/app';
+import { startServers as startTestServers } from '../../src/test/servers';
 import { PORTS } from './builds';
 
 const TYPES: Record<string, string> = {
@@ -53,36 +51,17 @@ export function serveStatic(dir: string, port: number): Promise<{ close(): Promi
   });
 }
 
-export const SERVICE_KEY = 'bench-service-key';
 export const CHAT = `http://localhost:${PORTS.chat}`;
 export const BACKEND = `http://localhost:${PORTS.backend}`;
 
 /** Both local servers, in this process, on the ports fixed into the bench build. */
-export async function startServers(): Promise<{
-  chat: FastifyInstance;
-  backend: FastifyInstance;
-  close(): Promise<void>;
-}> {
-  const chat = await createChatServer({
-    serviceKey: SERVICE_KEY,
-    rateLimitPerMinute: 1_000_000,
-    logger: false,
+export function startServers() {
+  return startTestServers({
+    ports: PORTS,
+    chat: { rateLimitPerMinute: 1_000_000, logger: false },
+    backend: { logger: false },
+    nodeFetch: false,
   });
-  await chat.listen({ port: PORTS.chat, host: '127.0.0.1' });
-  const backend = await createBackendServer({
-    chatServiceUrl: `http://127.0.0.1:${PORTS.chat}`,
-    serviceKey: SERVICE_KEY,
-    logger: false,
-  });
-  await backend.listen({ port: PORTS.backend, host: '127.0.0.1' });
-  return {
-    chat,
-    backend,
-    close: async () => {
-      await backend.close();
-      await chat.close();
-    },
-  };
 }
 
 export function launchChromium(): Promise<Browser> {

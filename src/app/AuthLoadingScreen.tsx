@@ -10,6 +10,8 @@ import { useGlobal, type GlobalRecord } from './GlobalContext';
 import type { RootScreenProps } from './navigation/types';
 import { CLEAR_PHOTO_MODAL_DATA, RESET_ERROR } from './store/actionTypes';
 import { useAppDispatch } from './store/hooks';
+import { StorageKeys } from '../lib/storageKeys';
+import { vars } from '../ui/theme';
 
 const logo = require('../assets/images/logo.png');
 const footerLogo = require('../assets/images/logo-footer.png');
@@ -23,7 +25,7 @@ export async function isPinStored(
 ): Promise<boolean> {
   try {
     const pair = await credentials.getCredentials();
-    const marker = await storage.getItem('keyChain');
+    const marker = await storage.getItem(StorageKeys.keyChain);
     return pair !== null && marker === 'true';
   } catch (error) {
     log.warn("Keychain couldn't be accessed!", error);
@@ -80,12 +82,12 @@ export function AuthLoadingScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: vars.colors.white },
   center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   heading: {
     fontFamily: 'Vexlo-Bold',
     fontSize: 23,
-    color: '#005eaa',
+    color: vars.colors.blue,
     textAlign: 'center',
     marginBottom: 16,
   },

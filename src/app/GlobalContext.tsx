@@ -13,6 +13,7 @@ import { refreshCopy } from '../backend/api';
 import { kvStore, type KeyValueStore } from '../platform/keyValueStore';
 import { log } from '../platform/logger';
 import { setGlobalOps } from './globalOps';
+import { StorageKeys } from '../lib/storageKeys';
 
 export interface GlobalFlags {
   isLoaded: boolean;
@@ -182,7 +183,7 @@ export function GlobalContextProvider({
     let cancelled = false;
     (async () => {
       try {
-        const cached = await storage.getItem('content');
+        const cached = await storage.getItem(StorageKeys.content);
         if (!cancelled && cached !== null && !apply(cached)) {
           log.warn('Cached copy document unreadable; waiting for the backend');
         }

@@ -1,10 +1,9 @@
 // Reading texts from the copy document. The document comes from the backend
 // and may lack any section, record, slide or text; screens then show ''.
 
-type Source = object | null | undefined;
+import { isRecord } from '../lib/guards';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+type Source = object | null | undefined;
 
 /** The value at a dotted path such as "settings.push.title", or undefined. */
 export function copyValue(global: Source, path: string): unknown {

@@ -10,17 +10,17 @@ import {
   type ChatMessage,
   type Conversation,
   type ImageProps,
-  type PickedImage,
   type Timers,
   type TokenAnswer,
   type Unsubscribe,
 } from './chatTypes';
 import { TokenSession, globalTimers } from './chatToken';
+import type { PickedPhoto } from '../platform/imagePicker.types';
 import { imageFormData } from './imageUpload';
 import { HEARTBEAT_TOPIC, RealtimeChannel } from './realtime';
 import type { StompClientOptions } from './stomp';
+import { StorageKeys } from '../lib/storageKeys';
 
-export const CONVERSATION_ID_KEY = 'conversationId';
 const TIMEOUT_MS = 30_000;
 
 export interface ChatClientDeps {
@@ -151,7 +151,7 @@ export class ChatServiceClient {
   }
 
   getChatId(): Promise<string | null> {
-    return this.storage.getItem(CONVERSATION_ID_KEY);
+    return this.storage.getItem(StorageKeys.conversationId);
   }
 
   async setChatId(id: string): Promise<void> {
@@ -161,12 +161,12 @@ export class ChatServiceClient {
       .conversation(this.userId, id)
       .then(() => log.debug('GOT RESPONSE FROM CONVERSATION ID'))
       .catch((error: unknown) => log.debug('conversation link failed', error));
-    await this.storage.setItem(CONVERSATION_ID_KEY, id);
+    await this.storage.setItem(StorageKeys.conversationId, id);
   }
 
   async removeChatId(): Promise<void> {
     this.conversationId = null;
-    await this.storage.removeItem(CONVERSATION_ID_KEY);
+    await this.storage.removeItem(StorageKeys.conversationId);
   }
 
   /** Fetches a conversation and, alongside, marks it read. */
@@ -212,7 +212,7 @@ export class ChatServiceClient {
     return this.apiClient.post(`/conversation/${enc(id)}/message`, { message: text });
   }
 
-  async sendImage(image: PickedImage): Promise<AxiosResponse<ChatMessage>> {
+  async sendImage(image: PickedPhoto): Promise<AxiosResponse<ChatMessage>> {
     const id = await this.currentConversationId();
     const form = await imageFormData(image, {
       platform: this.deps.platform ?? (Platform.OS === 'web' ? 'web' : 'native'),

@@ -4,8 +4,9 @@ import { setLogSink } from '../platform/logger';
 import { push as webPush } from '../platform/push.web';
 import type { PushPlatform } from '../platform/push.types';
 import { getTrelmicAPI, initApi } from './currentChatClient';
-import { createPushService, PUSH_ENABLED_KEY } from './PushService';
-import { startChat, type ChatTestServer } from './testServers';
+import { StorageKeys } from '../lib/storageKeys';
+import { createPushService } from './PushService';
+import { startChat, type ChatTestServer } from '../test/servers';
 
 function fakePush(granted: boolean, token: string | null = 'fcm-token-1') {
   return {
@@ -25,7 +26,9 @@ test.each([
   [false, 'true', false],
   [false, 'false', false],
 ])('permission %s and stored choice %s: isPushEnabled is %s', async (granted, stored, expected) => {
-  const storage = createMemoryStore(stored === null ? {} : { [PUSH_ENABLED_KEY]: stored });
+  const storage = createMemoryStore(
+    stored === null ? {} : { [StorageKeys.pushNotificationsEnabled]: stored },
+  );
   const service = createPushService({ storage, push: fakePush(granted), chatClient: () => null });
   await expect(service.isPushEnabled()).resolves.toBe(expected);
 });
@@ -35,7 +38,7 @@ test('enablePush without a chat client stores "true" and sends nothing', async (
   const push = fakePush(true);
   const service = createPushService({ storage, push, chatClient: () => null });
   await service.enablePush();
-  expect(await storage.getItem(PUSH_ENABLED_KEY)).toBe('true');
+  expect(await storage.getItem(StorageKeys.pushNotificationsEnabled)).toBe('true');
   expect(push.getToken).not.toHaveBeenCalled();
 });
 
@@ -43,7 +46,7 @@ test('disablePush stores "false" and deletes the device token, even if never ena
   const storage = createMemoryStore();
   const push = fakePush(true);
   await createPushService({ storage, push, chatClient: () => null }).disablePush();
-  expect(await storage.getItem(PUSH_ENABLED_KEY)).toBe('false');
+  expect(await storage.getItem(StorageKeys.pushNotificationsEnabled)).toBe('false');
   expect(push.deleteToken).toHaveBeenCalledTimes(1);
 });
 

@@ -4,8 +4,7 @@ import { push as platformPush } from '../platform/push';
 import type { PushPlatform } from '../platform/push.types';
 import type { ChatServiceClient } from './ChatServiceClient';
 import { getTrelmicAPI } from './currentChatClient';
-
-export const PUSH_ENABLED_KEY = 'pushNotificationsEnabled';
+import { StorageKeys } from '../lib/storageKeys';
 
 export interface PushServiceDeps {
   storage?: KeyValueStore;
@@ -42,18 +41,22 @@ export function createPushService(deps: PushServiceDeps = {}): PushServiceApi {
     requestUserPermission: () => push().requestPermission(),
     enablePush: () =>
       Promise.all([
-        quietly('push choice not stored', () => storage().setItem(PUSH_ENABLED_KEY, 'true')),
+        quietly('push choice not stored', () =>
+          storage().setItem(StorageKeys.pushNotificationsEnabled, 'true'),
+        ),
         service.setFCMToken(),
       ]).then(() => undefined),
     disablePush: () =>
       Promise.all([
-        quietly('push choice not stored', () => storage().setItem(PUSH_ENABLED_KEY, 'false')),
+        quietly('push choice not stored', () =>
+          storage().setItem(StorageKeys.pushNotificationsEnabled, 'false'),
+        ),
         quietly('device token not deleted', () => push().deleteToken()),
       ]).then(() => undefined),
     isPushEnabled: async () => {
       const [granted, stored] = await Promise.all([
         service.checkPermissions(),
-        storage().getItem(PUSH_ENABLED_KEY),
+        storage().getItem(StorageKeys.pushNotificationsEnabled),
       ]);
       return granted && stored === 'true';
     },

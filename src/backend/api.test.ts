@@ -5,7 +5,7 @@ import { createMemoryStore } from '../platform/keyValueStore';
 import { setLogSink } from '../platform/logger';
 import { createApi, refreshCopy, type AccountApi } from './api';
 import { createApiClient } from './apiClient';
-import { http, startBackend, startChat, useNodeFetch } from './testServers';
+import { http, startBackend, startServers, type TestServers } from '../test/servers';
 
 describe('requests', () => {
   const seen: InternalAxiosRequestConfig[] = [];
@@ -84,20 +84,15 @@ describe('requests', () => {
 });
 
 describe('against the local servers', () => {
-  let restoreFetch: () => void;
-  let chat: Awaited<ReturnType<typeof startChat>>;
-  let backend: Awaited<ReturnType<typeof startBackend>>;
+  let servers: TestServers;
+  let chat: TestServers['chat'];
+  let backend: TestServers['backend'];
 
   beforeAll(async () => {
-    restoreFetch = useNodeFetch();
-    chat = await startChat();
-    backend = await startBackend({ chatServiceUrl: chat.origin });
+    servers = await startServers();
+    ({ chat, backend } = servers);
   });
-  afterAll(async () => {
-    await backend.close();
-    await chat.close();
-    restoreFetch();
-  });
+  afterAll(() => servers.close());
 
   test('register, log in with the SMS code, link a conversation, give feedback, delete', async () => {
     const client = createApiClient({ baseURL: backend.baseURL, axiosConfig: { adapter: 'http' } });

@@ -3,8 +3,7 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 import { kvStore, type KeyValueStore } from '../platform/keyValueStore';
 import { log } from '../platform/logger';
 import { apiClient } from './apiClient';
-
-export const CONTENT_KEY = 'content';
+import { StorageKeys } from '../lib/storageKeys';
 
 export interface LoginAnswer {
   userId: string;
@@ -67,7 +66,7 @@ export async function refreshCopy(
     return;
   }
   try {
-    await storage.setItem(CONTENT_KEY, JSON.stringify(body));
+    await storage.setItem(StorageKeys.content, JSON.stringify(body));
   } catch (error) {
     log.warn('Copy document could not be cached', error);
   }

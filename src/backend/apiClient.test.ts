@@ -4,7 +4,7 @@ import type { AxiosError, AxiosResponse } from 'axios';
 import { createMemoryStore } from '../platform/keyValueStore';
 import { createSession, type SessionDeps } from '../flows/session';
 import { createApiClient, requestPath, type ApiClientDeps } from './apiClient';
-import { http, startBackend, type FaultRule } from './testServers';
+import { http, startBackend, type FaultRule } from '../test/servers';
 
 let clock = Date.now();
 let backend: Awaited<ReturnType<typeof startBackend>>;

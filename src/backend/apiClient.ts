@@ -12,10 +12,10 @@ import { APP_VERSION, BACKEND_URL } from '../app/config';
 import { kvStore, type KeyValueStore } from '../platform/keyValueStore';
 import { log } from '../platform/logger';
 import { decrypt } from './decrypt';
-import { platformAlert, showUpdateAlert, type AlertFn } from './updateAlert';
+import { platformAlert, type AlertFn } from '../platform/alert';
+import { showUpdateAlert } from './updateAlert';
+import { StorageKeys } from '../lib/storageKeys';
 
-export const TOKEN_KEY = 'TOKEN';
-export const ENCRYPTION_KEY_KEY = 'ENCRYPTION_KEY';
 const TOKEN_ENDPOINTS = ['/auth/refresh', '/auth/login'];
 const TIMEOUT_MS = 30_000;
 
@@ -83,19 +83,19 @@ export function createApiClient(deps: ApiClientDeps = {}): BackendClient {
   async function storeJwtToken(token: string): Promise<void> {
     if (typeof token !== 'string' || token === '') throw new Error('No token to store');
     instance.defaults.headers.common.Authorization = `Bearer ${token}`;
-    await storage.setItem(TOKEN_KEY, token);
+    await storage.setItem(StorageKeys.token, token);
   }
 
   async function onAnswer(response: AxiosResponse): Promise<AxiosResponse> {
     const body: unknown = response.data;
     if (TOKEN_ENDPOINTS.includes(requestPath(response.config.url, baseURL))) {
       if (hasMember(body, 'encryption_key') && typeof body.encryption_key === 'string') {
-        await storage.setItem(ENCRYPTION_KEY_KEY, body.encryption_key);
+        await storage.setItem(StorageKeys.encryptionKey, body.encryption_key);
       }
       return response;
     }
     if (hasMember(body, 'payload')) {
-      const key = await storage.getItem(ENCRYPTION_KEY_KEY);
+      const key = await storage.getItem(StorageKeys.encryptionKey);
       return { ...response, data: decrypt(body.payload, key) };
     }
     return response;
@@ -109,7 +109,7 @@ export function createApiClient(deps: ApiClientDeps = {}): BackendClient {
     refreshing = true;
     let token: unknown;
     try {
-      const stored = await storage.getItem(TOKEN_KEY);
+      const stored = await storage.getItem(StorageKeys.token);
       let answer: AxiosResponse | undefined;
       try {
         answer = await instance.post(

@@ -21,12 +21,6 @@ export interface Conversation {
   created?: string;
 }
 
-/** What the image picker hands over. On web `uri` is a blob: or data: URL. */
-export interface PickedImage {
-  uri: string;
-  fileName?: string | null;
-}
-
 export interface ImageProps {
   uri: string;
   cache: 'force-cache';

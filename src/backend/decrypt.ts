@@ -1,6 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
 
-import { base64Decode, utf8Decode } from './codec';
+import { base64Decode, utf8Decode } from '../lib/codec';
 
 /** Characters in front of the Base64 key in the payload key text, e.g. "base64:". */
 const KEY_PREFIX_LENGTH = 7;

@@ -1,4 +1,4 @@
-import type { PickedImage } from './chatTypes';
+import type { PickedPhoto } from '../platform/imagePicker.types';
 
 export const DEFAULT_IMAGE_NAME = 'test.jpg';
 
@@ -24,7 +24,7 @@ const fetchBlob = async (uri: string): Promise<Blob> => {
  * reads the file itself; a browser needs the bytes as a Blob.
  */
 export async function imageFormData(
-  image: PickedImage,
+  image: PickedPhoto,
   opts: { platform: 'web' | 'native'; readBlob?: (uri: string) => Promise<Blob> },
 ): Promise<FormData> {
   const type = imageContentType(image.fileName);

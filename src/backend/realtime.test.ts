@@ -7,7 +7,7 @@ import { setLogSink } from '../platform/logger';
 import { ChatServiceClient } from './ChatServiceClient';
 import { getTrelmicAPI, initApi, setTrelmicAPI } from './currentChatClient';
 import { createStompClient } from './stomp';
-import { startChat, type ChatTestServer } from './testServers';
+import { startChat, type ChatTestServer } from '../test/servers';
 
 const webSocketFactory = (url: string) => new WebSocket(url) as unknown as IStompSocket;
 

@@ -1,6 +1,7 @@
 import { Alert, Platform } from 'react-native';
 
-import { platformAlert, showUpdateAlert } from './updateAlert';
+import { platformAlert } from '../platform/alert';
+import { showUpdateAlert } from './updateAlert';
 
 const g = globalThis as { alert?: (text: string) => void };
 

@@ -64,6 +64,6 @@ export function HtmlCopyFrame({
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: vars.colors.white },
   title: { paddingHorizontal: 25, paddingTop: 16 },
-  page: { flex: 1, backgroundColor: 'transparent' },
+  page: { flex: 1, backgroundColor: vars.colors.transparent },
   footer: { alignItems: 'center', padding: 16 },
 });

@@ -8,6 +8,7 @@ import { HtmlCopyFrame, type HtmlCopyViewProps } from './HtmlCopyFrame';
 import { buildPageDocument } from './pageDocument';
 import { isHttpsUrl } from './sanitizeHtml';
 import { usePageTemplate } from './usePageTemplate';
+import { vars } from '../ui/theme';
 
 export type { HtmlCopyViewProps } from './HtmlCopyFrame';
 export { getHTMLContent, htmlPageTemplate } from './htmlTemplate';
@@ -83,5 +84,5 @@ export function HtmlCopyView(props: HtmlCopyViewProps) {
 }
 
 const styles = StyleSheet.create({
-  web: { flex: 1, backgroundColor: 'transparent' },
+  web: { flex: 1, backgroundColor: vars.colors.transparent },
 });

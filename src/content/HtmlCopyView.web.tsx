@@ -3,6 +3,7 @@ import { createElement, useMemo } from 'react';
 import { HtmlCopyFrame, type HtmlCopyViewProps } from './HtmlCopyFrame';
 import { buildPageDocument } from './pageDocument';
 import { usePageTemplate } from './usePageTemplate';
+import { vars } from '../ui/theme';
 
 export type { HtmlCopyViewProps } from './HtmlCopyFrame';
 export { getHTMLContent, htmlPageTemplate } from './htmlTemplate';
@@ -42,5 +43,5 @@ const frameStyle = {
   width: '100%',
   height: '100%',
   border: 0,
-  backgroundColor: 'transparent',
+  backgroundColor: vars.colors.transparent,
 };

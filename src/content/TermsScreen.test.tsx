@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithApp } from '../test/render';
-import { TestStack } from '../onboarding/testing';
+import { TestStack } from '../test/navigation';
 import { LOCKOUT_TEXT } from './LockoutNotice';
 import { TermsScreen, type TermsScreenProps } from './TermsScreen';
 

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import { base64Encode } from '../backend/codec';
+import { base64Encode } from '../lib/codec';
 import type { ReadFontBase64 } from './pageFonts.types';
 
 export const readFontBase64 = (async (asset) => {

@@ -1,14 +1,17 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { log } from '../platform/logger';
+import { StorageKeys } from '../lib/storageKeys';
 
-export const WRONG_PIN_COUNT_KEY = 'wrongPincodeCount';
 export const MAX_ATTEMPTS = 5;
 export const FORGOT_FROM_ATTEMPT = 3;
 
 /** Wrong PINs so far; kept across starts so a restart does not hand out fresh tries. */
 export async function readWrongCount(storage: KeyValueStore): Promise<number> {
   try {
-    const stored = Number.parseInt((await storage.getItem(WRONG_PIN_COUNT_KEY)) ?? '', 10);
+    const stored = Number.parseInt(
+      (await storage.getItem(StorageKeys.wrongPincodeCount)) ?? '',
+      10,
+    );
     return Number.isFinite(stored) && stored > 0 ? stored : 0;
   } catch (error) {
     log.warn('wrong-PIN count not read', error);
@@ -18,7 +21,7 @@ export async function readWrongCount(storage: KeyValueStore): Promise<number> {
 
 export async function writeWrongCount(storage: KeyValueStore, count: number): Promise<void> {
   try {
-    await storage.setItem(WRONG_PIN_COUNT_KEY, String(count));
+    await storage.setItem(StorageKeys.wrongPincodeCount, String(count));
   } catch (error) {
     log.warn('wrong-PIN count not stored', error);
   }
@@ -26,7 +29,7 @@ export async function writeWrongCount(storage: KeyValueStore, count: number): Pr
 
 export async function clearWrongCount(storage: KeyValueStore): Promise<void> {
   try {
-    await storage.removeItem(WRONG_PIN_COUNT_KEY);
+    await storage.removeItem(StorageKeys.wrongPincodeCount);
   } catch (error) {
     log.warn('wrong-PIN count not cleared', error);
   }

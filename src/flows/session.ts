@@ -5,7 +5,8 @@ import { navigate, resetRoot } from '../app/navigation/navigationService';
 import { api, type AccountApi } from '../backend/api';
 import { apiClient, type BackendClient } from '../backend/apiClient';
 import { endChatClient, initApi } from '../backend/currentChatClient';
-import { platformAlert, type AlertFn } from '../backend/updateAlert';
+import { platformAlert, type AlertFn } from '../platform/alert';
+import { StorageKeys } from '../lib/storageKeys';
 import { credentialStore } from '../platform/credentialStore';
 import type { CredentialStore } from '../platform/credentialStore.types';
 import { kvStore, type KeyValueStore } from '../platform/keyValueStore';
@@ -65,13 +66,13 @@ export function createSession(overrides: Partial<SessionDeps> = {}) {
     const { storage } = deps;
     const steps: [string, () => Promise<unknown>][] = [
       ['credentials', () => deps.credentials.resetCredentials()],
-      ['termsAgreed', () => storage.setItem('termsAgreed', 'false')],
-      ['keyChain', () => storage.setItem('keyChain', 'false')],
+      ['termsAgreed', () => storage.setItem(StorageKeys.termsAgreed, 'false')],
+      ['keyChain', () => storage.setItem(StorageKeys.keyChain, 'false')],
       ['wrong-PIN count', () => clearWrongCount(storage)],
     ];
     if (scope === 'account') {
-      steps.push(['conversationId', () => storage.removeItem('conversationId')]);
-      steps.push(['userId', () => storage.removeItem('userId')]);
+      steps.push(['conversationId', () => storage.removeItem(StorageKeys.conversationId)]);
+      steps.push(['userId', () => storage.removeItem(StorageKeys.userId)]);
     }
     let first: unknown = null;
     for (const [name, run] of steps) {
@@ -131,7 +132,7 @@ export function createSession(overrides: Partial<SessionDeps> = {}) {
   async function deleteAccount(): Promise<boolean> {
     let userId: string | null;
     try {
-      userId = await deps.storage.getItem('userId');
+      userId = await deps.storage.getItem(StorageKeys.userId);
     } catch (error) {
       log.warn('user id not read; account left as it is', error);
       return false;

@@ -1,9 +1,10 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { parseCredentials, type CredentialStore, type Credentials } from './credentialStore.types';
+import { CredentialKeys } from '../lib/storageKeys';
 
-const PAIR_KEY = 'kalvimo.credentials';
-const SECRET_PREFIX = 'kalvimo.secret.';
+const PAIR_KEY = CredentialKeys.pair;
+const SECRET_PREFIX = CredentialKeys.secretPrefix;
 // Keychain items stay on this device and are unreadable while it is locked.
 const options: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,

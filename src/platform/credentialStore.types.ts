@@ -1,3 +1,5 @@
+import { isRecord } from '../lib/guards';
+
 export interface Credentials {
   username: string;
   password: string;
@@ -21,14 +23,13 @@ export function parseCredentials(text: string | null): Credentials | null {
   if (!text) return null;
   const parsed: unknown = JSON.parse(text);
   if (
-    parsed &&
-    typeof parsed === 'object' &&
-    typeof (parsed as Credentials).username === 'string' &&
-    typeof (parsed as Credentials).password === 'string'
+    isRecord(parsed) &&
+    typeof parsed.username === 'string' &&
+    typeof parsed.password === 'string'
   ) {
     return {
-      username: (parsed as Credentials).username,
-      password: (parsed as Credentials).password,
+      username: parsed.username,
+      password: parsed.password,
     };
   }
   return null;

@@ -1,16 +1,17 @@
 import { gcm } from '@noble/ciphers/aes.js';
 
-import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../backend/codec';
+import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../lib/codec';
 import { parseCredentials, type CredentialStore, type Credentials } from './credentialStore.types';
 import { randomBytes } from './random.web';
+import { CredentialKeys } from '../lib/storageKeys';
 
 // Browsers have no keychain. The web build is the test and demo target, so the
 // pair and the secrets sit in localStorage under their own keys; the pair is
 // sealed under a key of its own so the PIN is never readable there as text.
 // Patients' data lives in the phone builds, which use the platform keychain.
-const PAIR_KEY = 'kalvimo.credentials';
-const SECRET_PREFIX = 'kalvimo.secret.';
-const PAIR_SECRET = 'pair-key';
+const PAIR_KEY = CredentialKeys.pair;
+const SECRET_PREFIX = CredentialKeys.secretPrefix;
+const PAIR_SECRET = CredentialKeys.pairSecret;
 
 function need(): Storage {
   if (typeof localStorage === 'undefined') throw new Error('No storage available');

@@ -1,4 +1,4 @@
-/** A photo the user picked; on web `uri` is a blob: URL. */
+/** A photo the user picked, as it goes to the upload; on web `uri` is a blob: or data: URL. */
 export interface PickedPhoto {
   uri: string;
   fileName?: string | null;

@@ -12,10 +12,10 @@ import { REGISTER_SUCCESS } from '../app/store/actionTypes';
 import { ChatServiceClient } from '../backend/ChatServiceClient';
 import { getTrelmicAPI, initApi } from '../backend/currentChatClient';
 import { ActivateScreen, type ActivateScreenProps } from '../onboarding/activation/ActivateScreen';
-import { httpFailure, TestStack } from '../onboarding/testing';
+import { httpFailure, TestStack } from '../test/navigation';
 import { createMemoryStore } from '../platform/keyValueStore';
 import { makeTestStore, renderWithApp } from '../test/render';
-import { seedProperties, settleWithin } from './fuzz';
+import { seedProperties, settleWithin } from '../test/fuzz';
 
 seedProperties(300);
 

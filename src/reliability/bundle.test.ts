@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'fs';
 import path from 'path';
 
 import { PERSIST_PASSPHRASE } from '../app/config';
-import { http, startChat } from '../backend/testServers';
+import { http, startChat } from '../test/servers';
 
 // Scans what a build left behind (the web bundle, and native bundles when they were
 // exported); this test builds nothing and skips when there is no build.

@@ -6,7 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { MessageRow } from '../secure/messages/MessageRow';
 import { TextWithLinks } from '../secure/messages/TextWithLinks';
 import { PHONE_PATTERN, WEB_PATTERN, splitLinks, webLinkUrl } from '../secure/messages/linkify';
-import { FUZZ_SEED, seedProperties } from './fuzz';
+import { FUZZ_SEED, seedProperties } from '../test/fuzz';
 
 seedProperties(3000);
 

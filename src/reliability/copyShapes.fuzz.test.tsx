@@ -12,7 +12,7 @@ import { IntroductionScreen } from '../onboarding/introduction/IntroductionScree
 import { PincodeSetupScreen } from '../onboarding/pincode/PincodeSetupScreen';
 import { CodeScreen } from '../onboarding/registration/CodeScreen';
 import { StartScreen } from '../onboarding/registration/StartScreen';
-import { TestStack } from '../onboarding/testing';
+import { TestStack } from '../test/navigation';
 import { ChatScreen } from '../secure/chat/ChatScreen';
 import { HomeScreen } from '../secure/home/HomeScreen';
 import { PinLoginScreen } from '../secure/pin/PinLoginScreen';
@@ -24,7 +24,7 @@ import { DrawerMenu } from '../settings/DrawerMenu';
 import { FeedbackScreen } from '../settings/FeedbackScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { renderWithApp, testCopy } from '../test/render';
-import { FUZZ_SEED } from './fuzz';
+import { FUZZ_SEED } from '../test/fuzz';
 
 type Doc = Record<string, unknown>;
 

@@ -3,7 +3,7 @@ import { createCipheriv } from 'node:crypto';
 import * as fc from 'fast-check';
 
 import { decrypt } from '../backend/decrypt';
-import { isJsonValue, seedProperties, timed } from './fuzz';
+import { isJsonValue, seedProperties, timed } from '../test/fuzz';
 
 seedProperties(2000);
 

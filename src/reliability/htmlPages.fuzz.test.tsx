@@ -10,8 +10,8 @@ import { HtmlCopyView as WebHtmlCopyView } from '../content/HtmlCopyView.web';
 import { htmlPageTemplate } from '../content/htmlTemplate';
 import { buildPageDocument } from '../content/pageDocument';
 import { renderWithApp } from '../test/render';
-import { seedProperties } from './fuzz';
-import { foreignHeadElements, inspectPage } from './htmlInspection';
+import { seedProperties } from '../test/fuzz';
+import { foreignHeadElements, inspectPage } from '../test/htmlInspection';
 
 seedProperties(1500);
 

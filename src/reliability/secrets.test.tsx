@@ -7,10 +7,11 @@ import { WebSocket } from 'ws';
 
 import { ADD_MESSAGE, REGISTER_SUCCESS, SYNC_MESSAGES } from '../app/store/actionTypes';
 import { createApi } from '../backend/api';
-import { ENCRYPTION_KEY_KEY, TOKEN_KEY, createApiClient } from '../backend/apiClient';
+import { createApiClient } from '../backend/apiClient';
+import { StorageKeys } from '../lib/storageKeys';
 import { getTrelmicAPI, initApi } from '../backend/currentChatClient';
 import type { Conversation } from '../backend/chatTypes';
-import { startBackend, startChat } from '../backend/testServers';
+import { startServers, type TestServers } from '../test/servers';
 import { ActivateScreen, type ActivateScreenProps } from '../onboarding/activation/ActivateScreen';
 import {
   PincodeSetupScreen,
@@ -20,7 +21,7 @@ import { createMemoryStore, type KeyValueStore } from '../platform/keyValueStore
 import { log, setLogSink } from '../platform/logger';
 import { renderWithApp } from '../test/render';
 import { makeTestStore } from '../test/store';
-import { nodeAdapter, testHttp as http, useNodeFetchShim } from '../test/nodeHttp';
+import { nodeAdapter, testHttp as http } from '../test/nodeHttp';
 
 const PIN = '80297';
 const USERNAME = 'Femke';
@@ -40,8 +41,8 @@ function recordingStore(inner: KeyValueStore = createMemoryStore()): KeyValueSto
     getItem: (key) => inner.getItem(key),
     setItem: async (key, value) => {
       written.push({ key, value });
-      if (key === TOKEN_KEY) remember('backend bearer token', value);
-      if (key === ENCRYPTION_KEY_KEY) {
+      if (key === StorageKeys.token) remember('backend bearer token', value);
+      if (key === StorageKeys.encryptionKey) {
         remember('payload key', value);
         remember('payload key (Base64)', value.slice(7));
       }
@@ -53,28 +54,22 @@ function recordingStore(inner: KeyValueStore = createMemoryStore()): KeyValueSto
 
 let clock = Date.now();
 let restoreLog: () => void;
-let restoreFetch: () => void;
-let chat: Awaited<ReturnType<typeof startChat>>;
-let backend: Awaited<ReturnType<typeof startBackend>>;
+let servers: TestServers;
+let chat: TestServers['chat'];
+let backend: TestServers['backend'];
 
 beforeAll(async () => {
   restoreLog = setLogSink((level, line) => void logLines.push(`${level} ${line}`));
-  restoreFetch = useNodeFetchShim();
-  chat = await startChat();
-  backend = await startBackend({
-    chatServiceUrl: chat.origin,
-    encryptAnswers: true,
-    tokenLifetimeSec: 60,
-    now: () => clock,
+  servers = await startServers({
+    backend: { encryptAnswers: true, tokenLifetimeSec: 60, now: () => clock },
   });
+  ({ chat, backend } = servers);
 });
 afterAll(async () => {
   const client = getTrelmicAPI();
   await client?.wsClient?.deactivate({ force: true });
   client?.stop();
-  await backend.close();
-  await chat.close();
-  restoreFetch();
+  await servers.close();
   restoreLog();
 });
 

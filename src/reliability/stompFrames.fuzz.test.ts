@@ -3,8 +3,8 @@ import * as fc from 'fast-check';
 
 import { ChatServiceClient } from '../backend/ChatServiceClient';
 import { createMemoryStore } from '../platform/keyValueStore';
-import { fakeSocketFactory, type FakeStompSocket } from './fakeStompSocket';
-import { seedProperties } from './fuzz';
+import { fakeSocketFactory, type FakeStompSocket } from '../test/fakeStompSocket';
+import { seedProperties } from '../test/fuzz';
 
 seedProperties(1000);
 

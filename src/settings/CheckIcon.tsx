@@ -1,14 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
+import { vars } from '../ui/theme';
 
 export function CheckIcon({ testID = 'confirmed.check' }: { testID?: string }) {
   return (
     <View style={styles.area} testID={testID}>
       <Svg width={26} height={26} viewBox="0 0 26 26">
-        <Circle cx={13} cy={13} r={13} fill="#64B32D" />
+        <Circle cx={13} cy={13} r={13} fill={vars.colors.green} />
         <Path
           d="M7.5 13.5l3.6 3.6 7.4-7.6"
-          stroke="#FFFFFF"
+          stroke={vars.colors.white}
           strokeWidth={2.2}
           strokeLinecap="round"
           strokeLinejoin="round"

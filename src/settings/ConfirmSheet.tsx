@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton, AppText, ButtonTypes, TextStyles } from '../ui';
 import { HIDDEN_OFFSET, SHEET_DELAY_MS, move } from './sheetTiming';
+import { vars } from '../ui/theme';
 
 export interface ConfirmSheetProps {
   title: string;
@@ -85,11 +86,11 @@ export function ConfirmSheet({ title, buttonText, onConfirm, onDismiss }: Confir
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: vars.colors.backdrop },
   box: {
     width: '100%',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: vars.colors.white,
     paddingTop: 24,
     paddingHorizontal: 16,
   },

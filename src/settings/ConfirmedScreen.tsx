@@ -6,6 +6,7 @@ import { sharedStyles } from '../ui';
 import { CheckIcon } from './CheckIcon';
 import type { SettingsScreenProps } from './settingsTypes';
 import { HIDDEN_OFFSET, move } from './sheetTiming';
+import { vars } from '../ui/theme';
 
 export const NOTICE_RISE_MS = 1500;
 export const NOTICE_LEAVE_MS = 3000;
@@ -68,7 +69,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: vars.colors.white,
     paddingTop: 20,
     paddingHorizontal: 16,
   },

@@ -5,7 +5,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { apiClient } from '../backend/apiClient';
-import { startBackend } from '../backend/testServers';
+import { startBackend } from '../test/servers';
 import { renderWithApp } from '../test/render';
 import { FEEDBACK_INVALID, FEEDBACK_THANKS, FeedbackScreen } from './FeedbackScreen';
 

@@ -121,6 +121,6 @@ const styles = StyleSheet.create({
   title: { marginBottom: 8 },
   paragraph: { marginBottom: 16 },
   notice: { fontFamily: vars.fonts.primary.regular, fontSize: 15, marginBottom: 16 },
-  error: { color: 'red' },
+  error: { color: vars.colors.red },
   thanks: { color: vars.colors.blue },
 });

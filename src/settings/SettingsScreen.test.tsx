@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
-import { Alert, AppState, Linking } from 'react-native';
+import { Alert, AppState, Linking, Platform } from 'react-native';
 
 import { renderWithApp } from '../test/render';
-import { NOTIFICATION_SETTINGS_URL, TOUCH_ID_NOT_PASSED, TOUCH_ID_REASON } from './settingsActions';
+import { TOUCH_ID_REASON } from '../lib/pin';
+import { NOTIFICATION_SETTINGS_URL, TOUCH_ID_NOT_PASSED } from './settingsActions';
 import { SettingsStack } from './SettingsStack';
 
 const messaging = jest.requireMock('@react-native-firebase/messaging') as {
@@ -24,6 +25,14 @@ async function appStateChange(next: 'active' | 'background') {
   });
 }
 
+// iOS opens the app's notification page by URL; Android has only the app's settings.
+const openSettings = () =>
+  (Platform.OS === 'ios' ? Linking.openURL : Linking.openSettings) as jest.Mock;
+const expectSettingsOpened = () =>
+  Platform.OS === 'ios'
+    ? expect(Linking.openURL).toHaveBeenCalledWith(NOTIFICATION_SETTINGS_URL)
+    : expect(Linking.openSettings).toHaveBeenCalledWith();
+
 const isOn = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked;
 
 beforeEach(async () => {
@@ -35,6 +44,7 @@ beforeEach(async () => {
   appState.addEventListener.mockClear();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   (Linking.openURL as jest.Mock).mockReset().mockResolvedValue(true);
+  (Linking.openSettings as jest.Mock).mockReset().mockResolvedValue(undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -87,7 +97,7 @@ describe('push switch', () => {
     await waitFor(() => expect(isOn('settings.push')).toBe(false));
 
     fireEvent.press(screen.getByTestId('settings.push'));
-    await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith(NOTIFICATION_SETTINGS_URL));
+    await waitFor(expectSettingsOpened);
     await waitFor(() => expect(isOn('settings.push')).toBe(true));
     await waitFor(async () =>
       expect(await AsyncStorage.getItem('pushNotificationsEnabled')).toBe('true'),
@@ -111,14 +121,15 @@ describe('push switch', () => {
     await waitFor(() => expect(isOn('settings.push')).toBe(false));
     expect(await AsyncStorage.getItem('pushNotificationsEnabled')).toBe('false');
     expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(Linking.openSettings).not.toHaveBeenCalled();
   });
 
   test('settings that cannot be opened leave the switch and the stored choice alone', async () => {
     messaging.__state.status = messaging.AuthorizationStatus.DENIED;
-    (Linking.openURL as jest.Mock).mockRejectedValue(new Error('cannot open'));
+    openSettings().mockRejectedValue(new Error('cannot open'));
     await renderWithApp(<SettingsStack />);
     fireEvent.press(screen.getByTestId('settings.push'));
-    await waitFor(() => expect(Linking.openURL).toHaveBeenCalled());
+    await waitFor(() => expect(openSettings()).toHaveBeenCalled());
     await act(async () => new Promise((r) => setTimeout(r, 10)));
     expect(isOn('settings.push')).toBe(false);
     expect(await AsyncStorage.getItem('pushNotificationsEnabled')).toBeNull();

@@ -5,6 +5,7 @@ import { DeleteAccountScreen } from './DeleteAccountScreen';
 import { DeleteChatScreen } from './DeleteChatScreen';
 import { SettingsScreen } from './SettingsScreen';
 import type { SettingsRoutes } from './settingsTypes';
+import { vars } from '../ui/theme';
 
 const Stack = createStackNavigator<SettingsRoutes>();
 
@@ -16,7 +17,7 @@ export function SettingsStack() {
       screenOptions={{
         headerShown: false,
         presentation: 'transparentModal',
-        cardStyle: { backgroundColor: 'transparent', opacity: 0.99 },
+        cardStyle: { backgroundColor: vars.colors.transparent, opacity: 0.99 },
       }}
     >
       <Stack.Screen name="Home" component={SettingsScreen} />

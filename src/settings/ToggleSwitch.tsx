@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+import { vars } from '../ui/theme';
 
-export const SWITCH_ON_COLOR = '#64B32D';
-export const SWITCH_OFF_COLOR = '#E71D5E';
+export const SWITCH_ON_COLOR = vars.colors.green;
+export const SWITCH_OFF_COLOR = vars.colors.pink;
 
 export interface ToggleSwitchProps {
   isActive: boolean;
@@ -47,7 +48,7 @@ const styles = StyleSheet.create({
     width: 24,
     height: 24,
     borderRadius: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: vars.colors.white,
   },
   knobOn: { marginLeft: 14 },
 });

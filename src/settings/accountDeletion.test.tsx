@@ -9,30 +9,26 @@ import { Alert, Text } from 'react-native';
 import { AuthLoadingScreen } from '../app/AuthLoadingScreen';
 import { RootNavigator } from '../app/RootNavigator';
 import { ADD_MESSAGE, ENABLE_TOUCH_ID } from '../app/store/actionTypes';
-import { api } from '../backend/api';
 import { apiClient } from '../backend/apiClient';
-import { http, startBackend, startChat, useNodeFetch } from '../backend/testServers';
+import { http, startServers, type TestServers } from '../test/servers';
 import { credentialStore } from '../platform/credentialStore';
 import { createMemoryStore } from '../platform/keyValueStore';
 import { renderWithApp } from '../test/render';
 import { ACCOUNT_DELETED, createSession } from '../flows/session';
 import { SettingsStack } from './SettingsStack';
 
-let restoreFetch: () => void;
-let chat: Awaited<ReturnType<typeof startChat>>;
-let backend: Awaited<ReturnType<typeof startBackend>>;
+let servers: TestServers;
+let chat: TestServers['chat'];
+let backend: TestServers['backend'];
 const original = { baseURL: apiClient.defaults.baseURL, adapter: apiClient.defaults.adapter };
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
-  chat = await startChat();
-  backend = await startBackend({ chatServiceUrl: chat.origin });
+  servers = await startServers();
+  ({ chat, backend } = servers);
 });
 afterAll(async () => {
   Object.assign(apiClient.defaults, original);
-  await backend.close();
-  await chat.close();
-  restoreFetch();
+  await servers.close();
 });
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -41,13 +37,6 @@ beforeEach(async () => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
-
-async function registeredUser(phone: string) {
-  await api.register('Anna', phone, '');
-  const outbox = (await backend.get('/dev/sms')) as { code: string }[];
-  const login = await api.login('Anna', phone, outbox[outbox.length - 1].code);
-  return login.data;
-}
 
 function OnBoardingStub() {
   return <Text testID="onboarding.stub">Voorwaarden</Text>;
@@ -65,7 +54,7 @@ describe.each([
   ['backend down', true],
 ])('account deletion, %s', (_name, backendDown) => {
   test('wipes the sign-in, keeps the rest, and starts again at auth loading', async () => {
-    const user = await registeredUser(backendDown ? '0611111111' : '0622222222');
+    const user = await servers.makeUser({ phone: backendDown ? '0611111111' : '0622222222' });
     for (const [key, value] of Object.entries({
       ...KEPT,
       userId: user.userId,

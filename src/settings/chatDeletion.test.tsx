@@ -8,7 +8,7 @@ import { SYNC_MESSAGES } from '../app/store/actionTypes';
 import type { ChatMessage } from '../app/store/types';
 import type { ChatServiceClient } from '../backend/ChatServiceClient';
 import { getTrelmicAPI, initApi } from '../backend/currentChatClient';
-import { startChat } from '../backend/testServers';
+import { startChat } from '../test/servers';
 import { renderWithApp } from '../test/render';
 import { CHAT_DELETED } from './DeleteChatScreen';
 import { SettingsStack } from './SettingsStack';

@@ -2,14 +2,14 @@ import { Linking, Platform } from 'react-native';
 
 import { DISABLE_TOUCH_ID, ENABLE_TOUCH_ID, type AppAction } from '../app/store/actionTypes';
 import { PushService, type PushServiceApi } from '../backend/PushService';
-import { platformAlert, type AlertFn } from '../backend/updateAlert';
+import { platformAlert, type AlertFn } from '../platform/alert';
 import { biometrics } from '../platform/biometrics';
 import type { Biometrics } from '../platform/biometrics.types';
 import { log } from '../platform/logger';
 import { failureText } from '../backend/httpFailure';
+import { TOUCH_ID_REASON } from '../lib/pin';
 
 export const NOTIFICATION_SETTINGS_URL = 'app-settings://notification/nl.plimvo.qorv.kalvimo';
-export const TOUCH_ID_REASON = 'Gebruik je vingerafdruk om gemakkelijk in te loggen';
 // The prompt answers a cancel with "not passed" and no text of its own.
 export const TOUCH_ID_NOT_PASSED = 'Je vingerafdruk is niet bevestigd.';
 

@@ -49,28 +49,30 @@ export const nodeAdapter: AxiosAdapter = async (config) => {
 
 type FetchInit = { method?: string; headers?: Record<string, string>; body?: string };
 
-/** Replaces the global fetch (the backend's calls to the chat service); returns the undo. */
-export function useNodeFetchShim(): () => void {
-  const previous = globalThis.fetch;
-  const shim = async (url: string, init: FetchInit = {}) => {
-    const answer = await nodeAxios.request<string>({
-      url,
-      method: init.method ?? 'GET',
-      headers: init.headers,
-      data: init.body,
-      responseType: 'text',
-      transformResponse: (raw: string) => raw,
-      validateStatus: () => true,
-    });
-    return {
-      ok: answer.status >= 200 && answer.status < 300,
-      status: answer.status,
-      body: { cancel: async () => undefined },
-      text: async () => answer.data,
-      json: async () => JSON.parse(answer.data) as unknown,
-    };
+/** A fetch over Node's http, with what the servers' callers read of an answer. */
+export const nodeFetch = (async (url: string, init: FetchInit = {}) => {
+  const answer = await nodeAxios.request<string>({
+    url,
+    method: init.method ?? 'GET',
+    headers: init.headers,
+    data: init.body,
+    responseType: 'text',
+    transformResponse: (raw: string) => raw,
+    validateStatus: () => true,
+  });
+  return {
+    ok: answer.status >= 200 && answer.status < 300,
+    status: answer.status,
+    body: { cancel: async () => undefined },
+    text: async () => answer.data,
+    json: async () => JSON.parse(answer.data) as unknown,
   };
-  globalThis.fetch = shim as unknown as typeof fetch;
+}) as unknown as typeof fetch;
+
+/** Replaces the global fetch (the backend's calls to the chat service); returns the undo. */
+export function installNodeFetch(): () => void {
+  const previous = globalThis.fetch;
+  globalThis.fetch = nodeFetch;
   return () => {
     globalThis.fetch = previous;
   };

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { sharedStyles } from './sharedStyles';
+import { vars } from './theme';
 
 export const ButtonTypes = {
   PRIMARY: 'primary',
@@ -83,7 +84,7 @@ export function AppButton({
       <Text style={[styles.label, look.label]}>{children}</Text>
       <ActivityIndicator
         size="small"
-        color="#ffffff"
+        color={vars.colors.white}
         animating
         style={[styles.spinner, { opacity: isLoading ? 1 : 0 }]}
         testID={testID ? `${testID}.busy` : undefined}

@@ -10,7 +10,7 @@ export const InputFieldSizes = {
 } as const;
 export type InputFieldSize = (typeof InputFieldSizes)[keyof typeof InputFieldSizes];
 
-export const INVALID_BORDER_COLOR = 'red';
+export const INVALID_BORDER_COLOR = vars.colors.red;
 
 export interface InputFieldProps extends Omit<
   TextInputProps,

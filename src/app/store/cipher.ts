@@ -2,7 +2,7 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../../backend/codec';
+import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../../lib/codec';
 import type { RandomBytes } from '../../platform/random.types';
 
 const VERSION = 'g1:';

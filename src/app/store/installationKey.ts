@@ -1,17 +1,14 @@
-import { base64Decode, base64Encode } from '../../backend/codec';
+import { base64Decode, base64Encode } from '../../lib/codec';
 import type { CredentialStore } from '../../platform/credentialStore.types';
 import type { RandomBytes } from '../../platform/random.types';
-
-// Kept beside the PIN in the secure store but under its own entry, so a PIN
-// reset or sign-out never makes the stored state unreadable.
-export const INSTALLATION_KEY_SECRET = 'persist-key';
+import { CredentialKeys } from '../../lib/storageKeys';
 
 /** Reads the installation's storage key, making one on first start. */
 export async function loadInstallationKey(
   store: Pick<CredentialStore, 'getSecret' | 'setSecret'>,
   randomBytes: RandomBytes,
 ): Promise<Uint8Array> {
-  const existing = await store.getSecret(INSTALLATION_KEY_SECRET);
+  const existing = await store.getSecret(CredentialKeys.installationKey);
   if (existing) {
     try {
       const key = base64Decode(existing);
@@ -22,6 +19,6 @@ export async function loadInstallationKey(
     }
   }
   const key = randomBytes(32);
-  await store.setSecret(INSTALLATION_KEY_SECRET, base64Encode(key));
+  await store.setSecret(CredentialKeys.installationKey, base64Encode(key));
   return key;
 }

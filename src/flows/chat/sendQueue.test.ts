@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { initApi } from '../../backend/currentChatClient';
 import type { ChatServiceClient } from '../../backend/ChatServiceClient';
-import { startChat, type ChatTestServer } from '../../backend/testServers';
+import { startChat, type ChatTestServer } from '../../test/servers';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import type { PhotoKeeper } from '../../platform/photoKeeper.types';
 import {

@@ -1,5 +1,5 @@
 import type { OutboxItem, OutboxPatch } from '../../app/store/types';
-import type { ChatMessage, Conversation, PickedImage } from '../../backend/chatTypes';
+import type { ChatMessage, Conversation } from '../../backend/chatTypes';
 import { readFailure, type HttpFailure } from '../../backend/httpFailure';
 import type { PickedPhoto } from '../../platform/imagePicker.types';
 import { log } from '../../platform/logger';
@@ -24,7 +24,7 @@ export interface OutboxStore {
 
 export interface QueueChatClient {
   sendMessage(text: string): Promise<{ data: unknown }>;
-  sendImage(image: PickedImage): Promise<{ data: unknown }>;
+  sendImage(image: PickedPhoto): Promise<{ data: unknown }>;
   getChat(): Promise<Conversation>;
 }
 

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { REGISTER_SUCCESS } from '../../app/store/actionTypes';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { makeTestStore, renderWithApp } from '../../test/render';
-import { httpFailure, TestStack } from '../testing';
+import { httpFailure, TestStack } from '../../test/navigation';
 import { ActivateScreen, type ActivateScreenProps } from './ActivateScreen';
 
 type Login = jest.Mock;

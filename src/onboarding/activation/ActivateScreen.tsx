@@ -20,7 +20,8 @@ import {
   TextThemes,
 } from '../../ui';
 import { failureOutline, readLoginAnswer } from './loginAnswer';
-import { BalloonForm } from '../registration/BalloonForm';
+import { BalloonForm } from '../../ui/BalloonForm';
+import { StorageKeys } from '../../lib/storageKeys';
 
 export type ActivateScreenProps = CodeStackScreenProps<'Activate'> & {
   api?: Pick<AccountApi, 'login'>;
@@ -65,8 +66,8 @@ export function ActivateScreen({
       setLoading(false);
       return;
     }
-    keep('userId', answer.userId);
-    if (answer.conversationId) keep('conversationId', answer.conversationId);
+    keep(StorageKeys.userId, answer.userId);
+    if (answer.conversationId) keep(StorageKeys.conversationId, answer.conversationId);
     dispatch({
       type: SET_USER_DATA,
       payload: { username, phone, userId: answer.userId, apiKey: answer.apiKey },

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { renderWithApp, testCopy } from '../../test/render';
-import { TestStack } from '../testing';
+import { TestStack } from '../../test/navigation';
 import { IntroductionScreen, type IntroductionScreenProps } from './IntroductionScreen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

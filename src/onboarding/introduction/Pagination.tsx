@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { vars } from '../../ui/theme';
 
 export interface PaginationProps {
   totalSteps: number;
@@ -43,7 +44,7 @@ const styles = StyleSheet.create({
     height: 9,
     borderRadius: 4.5,
     marginHorizontal: 3,
-    backgroundColor: '#ffffff',
+    backgroundColor: vars.colors.white,
     opacity: 0.3,
   },
   active: { opacity: 1 },

@@ -1,6 +1,7 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { vars } from '../../ui/theme';
 
-const WHITE = '#ffffff';
+const WHITE = vars.colors.white;
 
 export function MessageIcon() {
   return (

@@ -1,4 +1,5 @@
 import { copySlides, copyValue } from '../../app/copy';
+import { vars } from '../../ui/theme';
 
 export type SlideIcon = 'message' | 'lock' | 'headphone' | 'alarm';
 
@@ -10,7 +11,12 @@ export interface Slide {
 }
 
 export const SLIDE_ICONS: SlideIcon[] = ['message', 'lock', 'headphone', 'alarm'];
-export const SLIDE_COLORS = ['#00A0EB', '#E71D5E', '#64B32D', '#005EAA'];
+export const SLIDE_COLORS = [
+  vars.colors.blueLight,
+  vars.colors.pink,
+  vars.colors.green,
+  vars.colors.blue,
+];
 const MAX_SLIDES = SLIDE_ICONS.length;
 
 /**

@@ -9,11 +9,10 @@ import type { CredentialStore } from '../../platform/credentialStore.types';
 import { kvStore, type KeyValueStore } from '../../platform/keyValueStore';
 import { log } from '../../platform/logger';
 import { AppText, TextStyles } from '../../ui';
-import { Pincode } from './Pincode';
+import { Pincode } from '../../ui/pincode/Pincode';
 import { completeEntry, initialSetup, setupTitle, type SetupState } from './pincodeSetup';
-
-const PIN_LENGTH = 5;
-export const CREDENTIAL_USERNAME = 'kalvimo';
+import { StorageKeys, CREDENTIAL_USERNAME } from '../../lib/storageKeys';
+import { PIN_LENGTH } from '../../lib/pin';
 
 export type PincodeSetupScreenProps = CodeStackScreenProps<'Pincode'> & {
   credentials?: Pick<CredentialStore, 'setCredentials'>;
@@ -38,7 +37,7 @@ export function PincodeSetupScreen({
     saving.current = true;
     try {
       await credentials.setCredentials(CREDENTIAL_USERNAME, pin);
-      await storage.setItem('keyChain', 'true');
+      await storage.setItem(StorageKeys.keyChain, 'true');
     } catch (error) {
       log.error('PIN not stored', error);
       saving.current = false;

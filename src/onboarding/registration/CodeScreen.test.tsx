@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../test/render';
-import { httpFailure, TestStack } from '../testing';
+import { httpFailure, TestStack } from '../../test/navigation';
 import { CodeScreen } from './CodeScreen';
 
 const BOTH = 'Het veld gebruikersnaam is leeg\nHet veld telefoonnummer is leeg';

@@ -19,7 +19,7 @@ import {
 } from '../../ui';
 import { readFailure } from '../../backend/httpFailure';
 import { validateInput } from './validateInput';
-import { BalloonForm } from './BalloonForm';
+import { BalloonForm } from '../../ui/BalloonForm';
 
 export interface CodeScreenProps {
   api?: Pick<AccountApi, 'register'>;

@@ -7,35 +7,25 @@ import { navigationRef } from '../../app/navigation/navigationService';
 import { createApi } from '../../backend/api';
 import { createApiClient } from '../../backend/apiClient';
 import { getTrelmicAPI, initApi } from '../../backend/currentChatClient';
-import { startBackend, startChat } from '../../backend/testServers';
+import { startServers, type TestServers } from '../../test/servers';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { renderWithApp } from '../../test/render';
 import { ActivateScreen, type ActivateScreenProps } from '../activation/ActivateScreen';
 import { CodeScreen } from './CodeScreen';
-import { nodeAdapter, testHttp as http, useNodeFetchShim } from '../../test/nodeHttp';
+import { nodeAdapter, testHttp as http } from '../../test/nodeHttp';
 
 // Screens run in the React Native environment, where axios is its browser build without the
 // http adapter; Node's build supplies it, also for the backend's calls to the chat service.
 const adapter = nodeAdapter;
 
-type Servers = {
-  chat: Awaited<ReturnType<typeof startChat>>;
-  backend: Awaited<ReturnType<typeof startBackend>>;
-};
-let servers: Servers;
-let restoreFetch: () => void;
+let servers: TestServers;
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetchShim();
-  const chat = await startChat();
-  const backend = await startBackend({ chatServiceUrl: chat.origin });
-  servers = { chat, backend };
+  servers = await startServers();
 });
 afterAll(async () => {
   getTrelmicAPI()?.stop();
-  await servers.backend.close();
-  await servers.chat.close();
-  restoreFetch();
+  await servers.close();
 });
 
 const Stack = createStackNavigator();

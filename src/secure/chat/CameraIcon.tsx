@@ -1,8 +1,9 @@
 import { StyleSheet, TouchableOpacity } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
+import { vars } from '../../ui/theme';
 
-const BLUE = '#00A0EB';
-const HOLLOW = '#f2f2f2';
+const BLUE = vars.colors.blueLight;
+const HOLLOW = vars.colors.greyLight;
 
 // Body 27 x 20.5 with a raised middle, drawn 5 from the top of the 32 x 32 canvas.
 const BODY =

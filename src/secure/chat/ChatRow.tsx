@@ -5,7 +5,7 @@ import { vars } from '../../ui';
 import { DayLabel } from '../messages/DayLabel';
 import { ImageMessage } from '../messages/ImageMessage';
 import { MessageRow } from '../messages/MessageRow';
-import { SpeechBubble } from '../messages/SpeechBubble';
+import { SpeechBubble } from '../../ui/SpeechBubble';
 import { TextWithLinks } from '../messages/TextWithLinks';
 import { TimeLabel } from '../messages/TimeLabel';
 import { relativeDutch } from '../messages/dateText';
@@ -72,5 +72,5 @@ export const ChatRow = memo(function ChatRow({ item, onPhotoPress }: ChatRowProp
 });
 
 const styles = StyleSheet.create({
-  introText: { fontFamily: vars.fonts.primary.light, fontSize: 16, color: '#FFF' },
+  introText: { fontFamily: vars.fonts.primary.light, fontSize: 16, color: vars.colors.white },
 });

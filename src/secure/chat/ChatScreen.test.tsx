@@ -1,12 +1,17 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import type { IStompSocket } from '@stomp/stompjs';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AccessibilityInfo, type AppStateStatus } from 'react-native';
+import {
+  AccessibilityInfo,
+  KeyboardAvoidingView,
+  Platform,
+  type AppStateStatus,
+} from 'react-native';
 import { WebSocket } from 'ws';
 
 import { ADD_MESSAGE, SYNC_MESSAGES } from '../../app/store/actionTypes';
 import { getTrelmicAPI, initApi } from '../../backend/currentChatClient';
-import { SERVICE_KEY, startChat, type ChatTestServer } from '../../backend/testServers';
+import { startChat, type ChatTestServer } from '../../test/servers';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { nodeAdapter, testHttp as http } from '../../test/nodeHttp';
 import { makeTestStore, renderWithApp } from '../../test/render';
@@ -15,21 +20,6 @@ import { RATE_LIMIT_TEXT } from './RateLimitBanner';
 
 // The app's axios is the browser build here; the tests talk over Node's http instead.
 const adapter = nodeAdapter;
-const dev = {
-  post: async (path: string, body: unknown) =>
-    (await http.post(`${chat.origin}${path}`, body)).data,
-  fault: (rule: { path: string; status?: number; delayMs?: number }) =>
-    http.post(`${chat.origin}/dev/faults`, rule),
-  reset: () => http.post(`${chat.origin}/dev/reset`, {}),
-  user: async () =>
-    (
-      await http.post(
-        `${chat.apiUrl}internal/users`,
-        { username: 'anna', phone: '0612345678' },
-        { headers: { 'X-Service-Key': SERVICE_KEY } },
-      )
-    ).data as { userId: string; apiKey: string },
-};
 
 const webSocketFactory = (url: string) => new WebSocket(url) as unknown as IStompSocket;
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3]);
@@ -39,7 +29,9 @@ beforeAll(async () => {
   chat = await startChat({ heartbeatTopicMs: 60_000 });
 });
 afterAll(() => chat.close());
-beforeEach(() => dev.reset());
+beforeEach(async () => {
+  await chat.reset();
+});
 afterEach(async () => {
   await getTrelmicAPI()?.wsClient?.deactivate();
   getTrelmicAPI()?.stop();
@@ -69,7 +61,7 @@ type Seed = (
 ) => Promise<void>;
 
 async function openChat(seed?: Seed) {
-  const user = await dev.user();
+  const user = await chat.user();
   const client = await initApi(user.userId, user.apiKey, {
     apiUrl: chat.apiUrl,
     wsUrl: chat.wsUrl,
@@ -118,6 +110,13 @@ async function send(text: string) {
   });
 }
 
+test('the input bar stays above the keyboard with the offset of the platform', async () => {
+  const { UNSAFE_getByType } = await openChat();
+  const avoider = UNSAFE_getByType(KeyboardAvoidingView);
+  expect(avoider.props.behavior).toBe('padding');
+  expect(avoider.props.keyboardVerticalOffset).toBe(Platform.OS === 'android' ? -200 : 95);
+});
+
 test('a sent text shows at once from the answer, then the fetched list replaces it', async () => {
   const { dispatched, push, store } = await openChat();
   expect(push.clearBadgeAndNotifications).toHaveBeenCalledTimes(1);
@@ -141,9 +140,9 @@ test('a sent text shows at once from the answer, then the fetched list replaces 
 test("the doctor's answer appears when the channel announces it", async () => {
   const { conversationId } = await openChat();
   const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-  const answer = await dev.post(`/dev/conversations/${conversationId}/messages`, {
+  const answer = (await chat.post(`/dev/conversations/${conversationId}/messages`, {
     message: 'Neem rust, bel 0612345678.',
-  });
+  })) as { id: string };
   const text = await screen.findByText(/Neem rust/, {}, { timeout: 5000 });
   expect(within(text).getByTestId('chat.link.phone')).toHaveTextContent('0612345678');
   // One focus stop, read as sender, time and text.
@@ -155,25 +154,25 @@ test("the doctor's answer appears when the channel announces it", async () => {
 
 test('a 429 shows the banner and puts the text back; the next good fetch hides it', async () => {
   const { conversationId } = await openChat();
-  await dev.fault({ path: '/message', status: 429 });
+  await chat.fault({ path: '/message', status: 429 });
   await send('Nog een vraag');
   await screen.findByText(RATE_LIMIT_TEXT);
   expect(screen.getByTestId('chat.input.text').props.value).toBe('Nog een vraag');
-  await dev.post(`/dev/conversations/${conversationId}/messages`, { message: 'Even geduld.' });
+  await chat.post(`/dev/conversations/${conversationId}/messages`, { message: 'Even geduld.' });
   await screen.findByText('Even geduld.', {}, { timeout: 5000 });
   expect(screen.queryByTestId('chat.banner')).toBeNull();
 });
 
 test('a failed send keeps its text without the banner; a text typed meanwhile is not overwritten', async () => {
   await openChat();
-  await dev.fault({ path: '/message', status: 500 });
+  await chat.fault({ path: '/message', status: 500 });
   await send('Eerste versie');
   await waitFor(() =>
     expect(screen.getByTestId('chat.input.text').props.value).toBe('Eerste versie'),
   );
   expect(screen.queryByTestId('chat.banner')).toBeNull();
 
-  await dev.fault({ path: '/message', status: 500, delayMs: 200 });
+  await chat.fault({ path: '/message', status: 500, delayMs: 200 });
   await send('Tweede versie');
   fireEvent.changeText(screen.getByTestId('chat.input.text'), 'iets nieuws');
   await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
@@ -207,7 +206,7 @@ test('leaving the foreground ends the subscription; coming back fetches and subs
   const { client, conversationId, appState } = await openChat();
   act(() => appState()?.('background'));
   expect(client.subscribed).toBe(false);
-  await dev.post(`/dev/conversations/${conversationId}/messages`, {
+  await chat.post(`/dev/conversations/${conversationId}/messages`, {
     message: 'Terwijl je weg was.',
   });
   await act(async () => {

@@ -12,6 +12,7 @@ import { CLEAR_PHOTO_MODAL_DATA } from '../../app/store/actionTypes';
 import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
 import type { PhotoModalData } from '../../app/store/types';
 import { useImageSource } from '../messages/useImageSource';
+import { vars } from '../../ui/theme';
 
 const TILE = 200;
 const WINDOW = Dimensions.get('window');
@@ -82,7 +83,7 @@ export function PhotoViewer({ origin = { x: 0, y: 0 }, size = WINDOW }: PhotoVie
 const styles = StyleSheet.create({
   panel: {
     position: 'absolute',
-    backgroundColor: '#000',
+    backgroundColor: vars.colors.black,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 20,

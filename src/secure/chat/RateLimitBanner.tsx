@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { vars } from '../../ui';
-import { SpeechBubble } from '../messages/SpeechBubble';
+import { SpeechBubble } from '../../ui/SpeechBubble';
 
 export const RATE_LIMIT_TEXT =
   'Je hebt teveel berichten verstuurd in een minuut, wacht een minuutje en probeer het dan opnieuw.';

@@ -12,7 +12,7 @@ import { useAppDispatch } from '../../app/store/hooks';
 import { flushPersistedState, type RootState } from '../../app/store/persistence';
 import { isChatMessage, type ChatMessage, type OutgoingText } from '../../app/store/types';
 import { getTrelmicAPI } from '../../backend/currentChatClient';
-import type { PickedImage } from '../../backend/chatTypes';
+import type { PickedPhoto } from '../../platform/imagePicker.types';
 import { readFailure } from '../../backend/httpFailure';
 import { log } from '../../platform/logger';
 
@@ -106,7 +106,7 @@ export function useChatSync(onRecovered?: (text: string) => void) {
   );
 
   const onImageSubmit = useCallback(
-    (image: PickedImage): Promise<boolean> =>
+    (image: PickedPhoto): Promise<boolean> =>
       Promise.resolve()
         .then(() => currentClient().sendImage(image))
         .then(

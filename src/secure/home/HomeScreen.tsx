@@ -9,6 +9,7 @@ import { dialer as defaultDialer } from '../../platform/dialer';
 import type { Dialer } from '../../platform/dialer.types';
 import { log } from '../../platform/logger';
 import { AppButton, AppText, ButtonTypes, TextStyles } from '../../ui';
+import { vars } from '../../ui/theme';
 
 const logo = require('../../assets/images/logo.png');
 const footerLogo = require('../../assets/images/logo-footer.png');
@@ -83,7 +84,7 @@ const styles = StyleSheet.create({
   logo: { width: 131, height: 131, marginBottom: 16 },
   text: { textAlign: 'center', marginBottom: 16 },
   footer: {
-    backgroundColor: '#fff',
+    backgroundColor: vars.colors.white,
     alignItems: 'center',
     paddingTop: 16,
     paddingBottom: 32,

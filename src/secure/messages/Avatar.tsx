@@ -1,4 +1,5 @@
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { vars } from '../../ui/theme';
 
 const portrait = require('../../assets/images/avatar.jpg');
 const frame = require('../../assets/images/avatar-border.png');
@@ -13,7 +14,7 @@ export function Avatar({ style }: { style?: StyleProp<ViewStyle> }) {
 }
 
 const styles = StyleSheet.create({
-  circle: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#64B32D' },
+  circle: { width: 48, height: 48, borderRadius: 24, backgroundColor: vars.colors.green },
   portrait: { width: 48, height: 48, borderRadius: 24 },
   frame: { position: 'absolute', left: 0, top: 0, width: 48, height: 48 },
 });

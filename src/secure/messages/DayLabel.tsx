@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { sharedStyles } from '../../ui';
+import { vars } from '../../ui/theme';
 
 export const DayLabel = memo(function DayLabel({
   label,
@@ -23,7 +24,7 @@ const styles = StyleSheet.create({
   row: { alignItems: 'center', marginTop: 16 },
   pill: {
     borderRadius: 8,
-    backgroundColor: '#64B32D',
+    backgroundColor: vars.colors.green,
     paddingHorizontal: 32,
     paddingVertical: 8,
   },

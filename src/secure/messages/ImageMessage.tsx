@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 
 import { useImageSource } from './useImageSource';
+import { vars } from '../../ui/theme';
 
 export interface ImageMessageProps {
   imageUrl: string;
@@ -55,7 +56,7 @@ const styles = StyleSheet.create({
     width: 200,
     height: 200,
     borderRadius: 8,
-    backgroundColor: '#D8D8D8',
+    backgroundColor: vars.colors.greyPlaceholder,
     overflow: 'hidden',
   },
   picture: { width: 200, height: 200, borderRadius: 8 },

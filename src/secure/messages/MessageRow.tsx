@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ChatMessage } from '../../app/store/types';
 import { vars } from '../../ui';
 import { Avatar } from './Avatar';
-import { SpeechBubble } from './SpeechBubble';
+import { SpeechBubble } from '../../ui/SpeechBubble';
 import { TextWithLinks } from './TextWithLinks';
 import { TimeLabel } from './TimeLabel';
 import type { TextPiece } from './linkify';

@@ -21,7 +21,7 @@ const styles = StyleSheet.create({
   label: {
     fontFamily: vars.fonts.primary.lightItalic,
     fontSize: 16,
-    color: 'red',
+    color: vars.colors.red,
     textAlign: 'center',
   },
 });

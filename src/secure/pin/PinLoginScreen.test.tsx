@@ -12,8 +12,9 @@ import type { Credentials } from '../../platform/credentialStore.types';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { makeTestStore, renderWithApp } from '../../test/render';
 import { SecureAreaNavigator } from '../SecureAreaNavigator';
-import { PinLoginScreen, TOUCH_ID_REASON, type PinLoginScreenProps } from './PinLoginScreen';
-import { WRONG_PIN_COUNT_KEY } from '../../flows/pinAttempts';
+import { TOUCH_ID_REASON } from '../../lib/pin';
+import { StorageKeys } from '../../lib/storageKeys';
+import { PinLoginScreen, type PinLoginScreenProps } from './PinLoginScreen';
 
 const PIN = '24680';
 const WRONG = '11111';
@@ -108,12 +109,12 @@ const forgot = () => screen.queryByTestId('pincodeLogin.forgot');
 
 test('the right PIN starts the chat client and opens Home', async () => {
   const { startChat, storage } = await start({
-    storage: createMemoryStore({ [WRONG_PIN_COUNT_KEY]: '2' }),
+    storage: createMemoryStore({ [StorageKeys.wrongPincodeCount]: '2' }),
   });
   await type(PIN);
   await screen.findByTestId('home.stub');
   expect(startChat).toHaveBeenCalledWith('u-1', 'k-1');
-  expect(await storage.getItem(WRONG_PIN_COUNT_KEY)).toBeNull();
+  expect(await storage.getItem(StorageKeys.wrongPincodeCount)).toBeNull();
 });
 
 test('the third wrong PIN brings the forgot action, which restarts onboarding without the notice', async () => {
@@ -138,7 +139,7 @@ test('the fifth wrong PIN signs out to the terms with the notice and removes the
   await screen.findByTestId('terms.lockout');
   await waitFor(() => expect(credentials.pair).toBeNull());
   expect(storage.dump()).toMatchObject({ keyChain: 'false', termsAgreed: 'false' });
-  expect(storage.dump()[WRONG_PIN_COUNT_KEY]).toBeUndefined();
+  expect(storage.dump()[StorageKeys.wrongPincodeCount]).toBeUndefined();
   expect(startChat).not.toHaveBeenCalled();
 });
 

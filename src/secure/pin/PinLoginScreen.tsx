@@ -12,7 +12,7 @@ import { credentialStore as defaultCredentials } from '../../platform/credential
 import type { CredentialStore } from '../../platform/credentialStore.types';
 import { kvStore, type KeyValueStore } from '../../platform/keyValueStore';
 import { log } from '../../platform/logger';
-import { Pincode } from '../../onboarding/pincode/Pincode';
+import { Pincode } from '../../ui/pincode/Pincode';
 import { AppText, TextStyles, sharedStyles } from '../../ui';
 import { ForgotPinButton } from './ForgotPinButton';
 import {
@@ -22,10 +22,9 @@ import {
   writeWrongCount,
 } from '../../flows/pinAttempts';
 import { createSession } from '../../flows/session';
+import { PIN_LENGTH, TOUCH_ID_REASON } from '../../lib/pin';
 
-const PIN_LENGTH = 5;
 export const PIN_PROMPT = 'Voer uw pincode in om te chatten met een dokter.';
-export const TOUCH_ID_REASON = 'Gebruik je vingerafdruk om gemakkelijk in te loggen';
 
 export type PinLoginScreenProps = SecureScreenProps<'Pincode'> & {
   credentials?: Pick<CredentialStore, 'getCredentials' | 'resetCredentials'>;

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { IconButton, type IconProps } from './IconButton';
+import { vars } from '../theme';
 
 export function CloseIcon({ handlePress, testID = 'drawer.close' }: IconProps) {
   return (
@@ -9,7 +10,7 @@ export function CloseIcon({ handlePress, testID = 'drawer.close' }: IconProps) {
       <Svg width={32} height={32} viewBox="0 0 18 18">
         <Path
           d="M4 4l10 10M14 4 4 14"
-          stroke="#FFFFFF"
+          stroke={vars.colors.white}
           strokeWidth={1.6}
           strokeLinecap="round"
           fill="none"

@@ -1,6 +1,7 @@
 import Svg, { Rect } from 'react-native-svg';
 
 import { IconButton, type IconProps } from './IconButton';
+import { vars } from '../theme';
 
 const BAR_TOPS = [0, 7, 14];
 
@@ -17,7 +18,7 @@ export function HamburgerIcon({ handlePress, testID = 'header.menu' }: IconProps
             height={3.5}
             rx={1.75}
             ry={1.75}
-            fill="#005EAA"
+            fill={vars.colors.blue}
           />
         ))}
       </Svg>

@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     width: 20,
     height: 20,
     borderRadius: 3,
-    backgroundColor: '#fff',
+    backgroundColor: vars.colors.white,
     transform: [{ rotate: '-45deg' }, { translateX: -15 }, { translateY: -10 }],
   },
 });

@@ -28,5 +28,31 @@ export const Colors = {
   WHITE: '#ffffff',
   GREEN: '#64B32d',
   GREEN_DARK: '#4B7B29',
+  // Beyond the brand palette, each for a few parts only.
+  /** The second slide, the switch when off. */
+  PINK: '#E71D5E',
+  /** The doctor's speech bubble. */
+  BLUE_PALE: '#D7F2FF',
+  /** The edge of the user's speech bubble. */
+  GREY_EDGE: '#787878',
+  /** A photo while it loads. */
+  GREY_PLACEHOLDER: '#D8D8D8',
+  BLACK: '#000000',
+  /** Error texts and the border of a field with a wrong value. */
+  RED: 'red',
+  /** Dims the screen behind a sheet. */
+  BACKDROP: 'rgba(0, 0, 0, 0.5)',
+  TRANSPARENT: 'transparent',
 } as const;
 export type Color = (typeof Colors)[keyof typeof Colors];
+
+/** The brand strip under the header, left to right: [offset, colour]. */
+export const HeaderGradient: readonly (readonly [number, string])[] = [
+  [0, '#E9304E'],
+  [0.13, '#ED7426'],
+  [0.32, '#C5BC1F'],
+  [0.49, '#6FC540'],
+  [0.62, '#1A8798'],
+  [0.74, '#2A53A5'],
+  [1, '#A61D78'],
+];

@@ -1,5 +1,20 @@
 import { Colors, Fonts } from './tokens';
 
+type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
+  ? `${Lowercase<Head>}${Capitalize<CamelCase<Tail>>}`
+  : Lowercase<S>;
+
+type ColorVars = { readonly [K in keyof typeof Colors as CamelCase<K>]: (typeof Colors)[K] };
+
+const camelCase = (name: string) =>
+  name.toLowerCase().replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
+
+// The same palette under the short keys style sheets use (GREY_DARK is
+// colors.greyDark), made from `Colors` so the two can never differ.
+const colors = Object.fromEntries(
+  Object.entries(Colors).map(([name, value]) => [camelCase(name), value]),
+) as ColorVars;
+
 export const vars = {
   fonts: {
     primary: {
@@ -10,17 +25,5 @@ export const vars = {
       lightItalic: Fonts.PRIMARY_LIGHT_ITALIC,
     },
   },
-  colors: {
-    greyDark: Colors.GREY_DARK,
-    grey: Colors.GREY,
-    greyMedium: Colors.GREY_MEDIUM,
-    greyLight: Colors.GREY_LIGHT,
-    greyLighter: Colors.GREY_LIGHTER,
-    blue: Colors.BLUE,
-    blueLight: Colors.BLUE_LIGHT,
-    blueLighter: Colors.BLUE_LIGHTER,
-    white: Colors.WHITE,
-    green: Colors.GREEN,
-    greenDark: Colors.GREEN_DARK,
-  },
+  colors,
 } as const;

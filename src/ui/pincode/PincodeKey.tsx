@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import { vars } from '../../ui';
+import { vars } from '../theme';
 
 export interface PincodeKeyProps {
   label: string;

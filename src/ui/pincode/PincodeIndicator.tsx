@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { vars } from '../../ui';
+import { vars } from '../theme';
 
 const CIRCLES = 5;
 

@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 
-import { AppText, Balloon, ContentBox, TextStyles, vars } from '../../ui';
+import { AppText } from './AppText';
+import { Balloon } from './Balloon';
+import { ContentBox } from './ContentBox';
+import { TextStyles, vars } from './theme';
 
 export interface BalloonFormProps {
   /** testIDs of the scrolling screen and of its balloon. */

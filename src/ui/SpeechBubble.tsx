@@ -1,9 +1,14 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { vars } from './theme';
 
 export type BubbleType = 'received' | 'start' | 'sent' | (string & {});
 
-const BACKGROUND = { received: '#D7F2FF', start: '#005EAA', sent: '#FFFFFF' } as const;
+const BACKGROUND = {
+  received: vars.colors.bluePale,
+  start: vars.colors.blue,
+  sent: vars.colors.white,
+} as const;
 
 export interface SpeechBubbleProps {
   type: BubbleType;
@@ -35,7 +40,7 @@ const styles = StyleSheet.create({
   box: {
     borderRadius: 8,
     padding: 16,
-    boxShadow: '0px 0.5px 0px #000000',
+    boxShadow: `0px 0.5px 0px ${vars.colors.black}`,
   },
   tail: {
     position: 'absolute',
@@ -53,7 +58,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: BACKGROUND.sent,
-    borderColor: '#787878',
+    borderColor: vars.colors.greyEdge,
     borderBottomWidth: 0.5,
     borderLeftWidth: 0.5,
     transform: [{ rotate: '-45deg' }, { translateX: -18 }, { translateY: -8 }],
