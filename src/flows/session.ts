@@ -11,6 +11,7 @@ import { credentialStore } from '../platform/credentialStore';
 import type { CredentialStore } from '../platform/credentialStore.types';
 import { kvStore, type KeyValueStore } from '../platform/keyValueStore';
 import { log } from '../platform/logger';
+import { currentChatFlow } from './chat/chatFlow';
 import { clearWrongCount } from './pinAttempts';
 
 export const ACCOUNT_DELETED = 'Je account is verwijderd.';
@@ -24,7 +25,7 @@ export interface SessionDeps {
   alert: AlertFn;
   account: Pick<AccountApi, 'deleteAccount'>;
   startChat: (userId: string, apiKey: string) => Promise<unknown>;
-  /** Stops the chat-service client: its renewal timer and realtime channel. */
+  /** Stops the chat-service client (renewal timer, realtime channel) and empties the send queue. */
   endChat: () => void;
 }
 
@@ -52,7 +53,12 @@ export function createSession(overrides: Partial<SessionDeps> = {}) {
     alert: (title) => platformAlert(title),
     account: { deleteAccount: (userId) => api.deleteAccount(userId) },
     startChat: (userId, apiKey) => initApi(userId, apiKey),
-    endChat: () => endChatClient(),
+    endChat: () => {
+      endChatClient();
+      void currentChatFlow()
+        ?.end()
+        .catch((error: unknown) => log.warn('send queue not emptied', error));
+    },
     ...overrides,
   };
 

@@ -6,7 +6,8 @@ import type { PhotoKeeper } from './photoKeeper.types';
 // The picker's file lives in a cache the system may empty; the queue's copy does not.
 const folder = () => new Directory(Paths.document, 'outbox');
 
-const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+const hex = (bytes: Uint8Array) =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
 export const photoKeeper = {
   capacity: Number.POSITIVE_INFINITY,

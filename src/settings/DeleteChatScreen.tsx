@@ -2,6 +2,9 @@ import { copyText } from '../app/copy';
 import { useGlobal } from '../app/GlobalContext';
 import { SYNC_MESSAGES } from '../app/store/actionTypes';
 import { useAppDispatch } from '../app/store/hooks';
+import type { RootState } from '../app/store/persistence';
+import { chatFlowFor } from '../flows/chat/chatFlow';
+import { useStore } from 'react-redux';
 import { getTrelmicAPI } from '../backend/currentChatClient';
 import { log } from '../platform/logger';
 import { ConfirmSheet } from './ConfirmSheet';
@@ -14,6 +17,7 @@ const NO_CHAT_CLIENT = 'De chat is nu niet bereikbaar. Probeer het later opnieuw
 export function DeleteChatScreen({ navigation }: SettingsScreenProps<'DeleteChat'>) {
   const global = useGlobal();
   const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
 
   const onConfirm = async () => {
     try {
@@ -22,6 +26,8 @@ export function DeleteChatScreen({ navigation }: SettingsScreenProps<'DeleteChat
       if (!client) throw new Error(NO_CHAT_CLIENT);
       await client.deleteChat();
       dispatch({ type: SYNC_MESSAGES, payload: [] });
+      // Nothing still waiting may be sent into a new conversation as if never deleted.
+      await chatFlowFor(store).end();
       navigation.navigate('Confirmed', { message: CHAT_DELETED, isSuccess: true });
     } catch (error) {
       log.warn('chat not deleted', error);

@@ -243,7 +243,10 @@ describe('outbox slice', () => {
     [
       'UPDATE_OUTGOING changes only the named items',
       { items: [one, two], delivered: [] },
-      { type: T.UPDATE_OUTGOING, payload: { ids: ['b'], patch: { state: 'failed', unsure: true } } },
+      {
+        type: T.UPDATE_OUTGOING,
+        payload: { ids: ['b'], patch: { state: 'failed', unsure: true } },
+      },
       { items: [one, { ...two, state: 'failed', unsure: true }], delivered: [] },
     ],
     [

@@ -98,3 +98,22 @@ export function createChatFlow(deps: ChatFlowDeps) {
 }
 
 export type ChatFlow = ReturnType<typeof createChatFlow>;
+
+// One flow per store: the app has one; each test renders with its own.
+const flows = new WeakMap<ChatStore, ChatFlow>();
+let latest: ChatFlow | null = null;
+
+export function chatFlowFor(store: ChatStore): ChatFlow {
+  let flow = flows.get(store);
+  if (!flow) {
+    flow = createChatFlow({ store: () => store });
+    flows.set(store, flow);
+  }
+  latest = flow;
+  return flow;
+}
+
+/** The flow of the store the app (or test) runs with, once a screen has asked for it. */
+export function currentChatFlow(): ChatFlow | null {
+  return latest;
+}

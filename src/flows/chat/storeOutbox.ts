@@ -21,7 +21,8 @@ export function storeOutbox(store: ChatStore, save = flushPersistedState): Outbo
       if (message) store.dispatch({ type: 'ADD_MESSAGE', payload: message });
       store.dispatch({ type: 'SETTLE_OUTGOING', payload: { id, messageId } });
     },
-    remove: (id) => void store.dispatch({ type: 'SETTLE_OUTGOING', payload: { id, messageId: null } }),
+    remove: (id) =>
+      void store.dispatch({ type: 'SETTLE_OUTGOING', payload: { id, messageId: null } }),
     clear: () => void store.dispatch({ type: 'CLEAR_OUTBOX' }),
     save: () => save(),
   };

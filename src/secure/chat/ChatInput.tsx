@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { copyText } from '../../app/copy';
@@ -11,21 +11,14 @@ import { CameraIcon } from './CameraIcon';
 
 export const PICKER_OPTIONS = { title: 'Kies een foto', maxWidth: 1920, maxHeight: 1080 };
 
-/** Resolves true when the chat took it; false hands it back to the bar. */
-type Submit<T> = (item: T) => Promise<boolean> | void;
-
-/** A text that did not reach the chat service before the app stopped; `key` tells repeats apart. */
-export interface RestoredText {
-  text: string;
-  key: number;
-}
+/** Hands the item to the send queue; the bar empties at once and is never written by the app. */
+type Submit<T> = (item: T) => Promise<unknown> | void;
 
 export interface ChatInputProps {
   onMessageSubmit: Submit<string>;
   onImageSubmit: Submit<PickedPhoto>;
   global: GlobalRecord;
   pickImage?: () => Promise<PickedPhoto | null>;
-  restoredText?: RestoredText | null;
 }
 
 const defaultPick = () => imagePicker.pick(PICKER_OPTIONS);
@@ -35,7 +28,6 @@ export function ChatInput({
   onImageSubmit,
   global,
   pickImage = defaultPick,
-  restoredText,
 }: ChatInputProps) {
   const [value, setValueState] = useState('');
   const [image, setImageState] = useState<PickedPhoto | null>(null);
@@ -49,16 +41,6 @@ export function ChatInput({
     current.current.image = next;
     setImageState(next);
   };
-  const isEmpty = () => current.current.value === '' && current.current.image === null;
-
-  // Recovered texts join whatever is in the bar, so none of them is dropped.
-  useEffect(() => {
-    if (!restoredText) return;
-    const before = current.current.value;
-    const next = before === '' ? restoredText.text : `${before}\n${restoredText.text}`;
-    current.current.value = next;
-    setValueState(next);
-  }, [restoredText]);
 
   const showImagePicker = () => {
     pickImage()
@@ -69,20 +51,21 @@ export function ChatInput({
   const submitText = () => {
     const text = current.current.value;
     if (text === '') return;
-    const outcome = onMessageSubmit(text);
     setValue('');
     setImage(null);
-    // A text that did not go out comes back, unless something new is in the bar.
-    if (outcome) void outcome.then((sent) => !sent && isEmpty() && setValue(text));
+    void Promise.resolve(onMessageSubmit(text)).catch((error: unknown) =>
+      log.warn('text not queued', error),
+    );
   };
 
   const submitImage = () => {
     const picked = current.current.image;
     if (!picked) return;
-    const outcome = onImageSubmit(picked);
     setValue('');
     setImage(null);
-    if (outcome) void outcome.then((sent) => !sent && isEmpty() && setImage(picked));
+    void Promise.resolve(onImageSubmit(picked)).catch((error: unknown) =>
+      log.warn('photo not queued', error),
+    );
   };
 
   const hasContent = value !== '' || image !== null;

@@ -17,6 +17,7 @@ import {
   type MessageItem,
 } from './chatItems';
 import { useNow } from './nowContext';
+import { OutboxRow } from './OutboxRow';
 
 export type PhotoPress = (x: number, y: number, path: string) => void;
 
@@ -63,6 +64,8 @@ export const ChatRow = memo(function ChatRow({ item, onPhotoPress }: ChatRowProp
       return <IntroRow item={item} />;
     case 'label':
       return <LabelRow item={item} />;
+    case 'outbox':
+      return <OutboxRow item={item.item} />;
     default: {
       if (item.message.attachment) return <PhotoRow item={item} onPhotoPress={onPhotoPress} />;
       const { pieces, timeText } = messageDetails(item.message);

@@ -11,11 +11,14 @@ import { WebSocket } from 'ws';
 
 import { ADD_MESSAGE, SYNC_MESSAGES } from '../../app/store/actionTypes';
 import { getTrelmicAPI, initApi } from '../../backend/currentChatClient';
+import { currentChatFlow } from '../../flows/chat/chatFlow';
 import { startChat, type ChatTestServer } from '../../test/servers';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { nodeAdapter, testHttp as http } from '../../test/nodeHttp';
 import { makeTestStore, renderWithApp } from '../../test/render';
 import { ChatScreen, type ChatScreenProps } from './ChatScreen';
+import { OFFLINE_TEXT } from './OfflineBanner';
+import { NOT_SENT_TEXT, SENDING_TEXT } from './OutboxRow';
 import { RATE_LIMIT_TEXT } from './RateLimitBanner';
 
 // The app's axios is the browser build here; the tests talk over Node's http instead.
@@ -33,6 +36,7 @@ beforeEach(async () => {
   await chat.reset();
 });
 afterEach(async () => {
+  await currentChatFlow()?.end();
   await getTrelmicAPI()?.wsClient?.deactivate();
   getTrelmicAPI()?.stop();
 });
@@ -130,7 +134,7 @@ test('a sent text shows at once from the answer, then the fetched list replaces 
     [ADD_MESSAGE, SYNC_MESSAGES, 'SET_CLIENT_ID'].includes(t),
   );
   expect(chatActions.slice(0, 3)).toEqual([ADD_MESSAGE, SYNC_MESSAGES, 'SET_CLIENT_ID']);
-  expect(store.getState().outbox.outgoing).toEqual([]);
+  expect(store.getState().outbox.items).toEqual([]);
   const [message] = store.getState().app.messages;
   expect(message).toMatchObject({ userRole: 'customer', message: 'Ik heb keelpijn' });
   expect(screen.getByTestId(`chat.message.${message.id}`)).toBeTruthy();
@@ -152,31 +156,56 @@ test("the doctor's answer appears when the channel announces it", async () => {
   expect(announce).toHaveBeenCalledWith('Nieuw bericht van de dokter: Neem rust, bel 0612345678.');
 });
 
-test('a 429 shows the banner and puts the text back; the next good fetch hides it', async () => {
-  const { conversationId } = await openChat();
+test('a 429 shows the banner and holds the text as not sent; the next good fetch hides the banner', async () => {
+  const { conversationId, store } = await openChat();
   await chat.fault({ path: '/message', status: 429 });
   await send('Nog een vraag');
   await screen.findByText(RATE_LIMIT_TEXT);
-  expect(screen.getByTestId('chat.input.text').props.value).toBe('Nog een vraag');
+  await screen.findByText(NOT_SENT_TEXT);
+  // The bar belongs to the user: nothing is written back into it.
+  expect(screen.getByTestId('chat.input.text').props.value).toBe('');
+  expect(store.getState().outbox.items).toMatchObject([{ text: 'Nog een vraag', state: 'failed' }]);
   await chat.post(`/dev/conversations/${conversationId}/messages`, { message: 'Even geduld.' });
   await screen.findByText('Even geduld.', {}, { timeout: 5000 });
   expect(screen.queryByTestId('chat.banner')).toBeNull();
+  // A minute has not passed: the held text waits for it.
+  expect(store.getState().outbox.items).toHaveLength(1);
 });
 
-test('a failed send keeps its text without the banner; a text typed meanwhile is not overwritten', async () => {
-  await openChat();
-  await chat.fault({ path: '/message', status: 500 });
-  await send('Eerste versie');
-  await waitFor(() =>
-    expect(screen.getByTestId('chat.input.text').props.value).toBe('Eerste versie'),
-  );
+test('texts sent while one fails wait behind it in order; what is typed meanwhile stays in the bar', async () => {
+  const { store, client } = await openChat();
+  await chat.fault({ path: '/message', status: 500, delayMs: 300 });
+  await send('Eerste');
+  await send('Tweede');
+  fireEvent.changeText(screen.getByTestId('chat.input.text'), 'nog aan het typen');
+  expect(screen.getAllByText(SENDING_TEXT)).toHaveLength(2);
+  await screen.findAllByText(NOT_SENT_TEXT, {}, { timeout: 3000 });
   expect(screen.queryByTestId('chat.banner')).toBeNull();
+  // A tap on a held bubble tries again at once.
+  const [held] = store.getState().outbox.items;
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(`chat.outbox.${held.id}.bubble`));
+  });
+  await waitFor(() => expect(store.getState().outbox.items).toEqual([]), { timeout: 5000 });
+  const texts = (await client.getChat()).messages.map((m) => m.message);
+  expect(texts).toEqual(['Eerste', 'Tweede']);
+  expect(screen.getByTestId('chat.input.text').props.value).toBe('nog aan het typen');
+});
 
-  await chat.fault({ path: '/message', status: 500, delayMs: 200 });
-  await send('Tweede versie');
-  fireEvent.changeText(screen.getByTestId('chat.input.text'), 'iets nieuws');
-  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-  expect(screen.getByTestId('chat.input.text').props.value).toBe('iets nieuws');
+test('without the chat service the quiet banner says the texts wait; it goes once the service answers', async () => {
+  const { client } = await openChat();
+  const { apiClient } = client;
+  const adapter = apiClient.defaults.adapter;
+  apiClient.defaults.baseURL = 'http://127.0.0.1:9/api/v1/';
+  await send('Later versturen');
+  await screen.findByText(OFFLINE_TEXT, {}, { timeout: 5000 });
+  apiClient.defaults.baseURL = chat.apiUrl;
+  apiClient.defaults.adapter = adapter;
+  await act(async () => {
+    currentChatFlow()?.retry();
+  });
+  await waitFor(() => expect(screen.queryByText(OFFLINE_TEXT)).toBeNull(), { timeout: 5000 });
+  await screen.findByText('Later versturen');
 });
 
 test("a doctor's photo opens the viewer from its tile, and a tap closes it", async () => {
@@ -216,15 +245,25 @@ test('leaving the foreground ends the subscription; coming back fetches and subs
   expect(client.subscribed).toBe(true);
 });
 
-test('texts left on their way when the app stopped: the delivered one settles, the other returns to the bar', async () => {
-  const { store } = await openChat(async (client, seeded) => {
-    await client.getChat();
-    await client.sendMessage('Deze kwam aan');
-    const at = Date.now() - 1000;
-    seeded.dispatch({ type: 'QUEUE_OUTGOING', payload: { id: 'a', text: 'Deze kwam aan', at } });
-    seeded.dispatch({ type: 'QUEUE_OUTGOING', payload: { id: 'b', text: 'Deze niet', at } });
+test('texts left on their way when the app stopped: the delivered one settles, the other is sent once', async () => {
+  const { store, client } = await openChat(async (c, seeded) => {
+    await c.getChat();
+    await c.sendMessage('Deze kwam aan');
+    const queuedAt = Date.now() - 1000;
+    for (const [id, text] of [
+      ['a', 'Deze kwam aan'],
+      ['b', 'Deze niet'],
+    ]) {
+      seeded.dispatch({
+        type: 'QUEUE_OUTGOING',
+        payload: { id, kind: 'text', text, queuedAt, state: 'sending', unsure: true },
+      });
+    }
   });
-  await waitFor(() => expect(screen.getByTestId('chat.input.text').props.value).toBe('Deze niet'));
-  expect(store.getState().outbox.outgoing).toEqual([]);
+  await waitFor(() => expect(store.getState().outbox.items).toEqual([]), { timeout: 5000 });
+  const texts = (await client.getChat()).messages.map((m) => m.message);
+  expect(texts).toEqual(['Deze kwam aan', 'Deze niet']);
+  await screen.findByText('Deze niet');
   expect(screen.getAllByText('Deze kwam aan')).toHaveLength(1);
+  expect(screen.getByTestId('chat.input.text').props.value).toBe('');
 });

@@ -18,14 +18,16 @@ import { PushService, type PushServiceApi } from '../../backend/PushService';
 import { appState as defaultAppState, type AppStateSource } from '../../platform/appState';
 import type { PickedPhoto } from '../../platform/imagePicker.types';
 import { sharedStyles, vars } from '../../ui';
-import { ChatInput, type RestoredText } from './ChatInput';
+import { ChatInput } from './ChatInput';
 import { ChatList } from './ChatList';
 import { buildChatItems, createItemCache } from './chatItems';
 import { NowContext, useMinuteClock } from './nowContext';
 import { PhotoViewer } from './PhotoViewer';
+import { OfflineBanner } from './OfflineBanner';
+import { OutboxActionsContext } from './OutboxRow';
 import { RateLimitBanner } from './RateLimitBanner';
 import { useChatLifecycle } from './useChatLifecycle';
-import { useChatSync } from './useChatSync';
+import { useChatFlow } from './useChatFlow';
 import { useDoctorAnnouncements } from './useDoctorAnnouncements';
 
 export type ChatScreenProps = SecureScreenProps<'Chat'> & {
@@ -45,22 +47,17 @@ export function ChatScreen({
   const global = useGlobal();
   const dispatch = useAppDispatch();
   const messages = useAppSelector((state) => state.app.messages);
-  const [restored, setRestored] = useState<RestoredText | null>(null);
-  const onRecovered = useCallback(
-    (text: string) => setRestored((previous) => ({ text, key: (previous?.key ?? 0) + 1 })),
-    [],
-  );
-  const { didHitRateLimit, syncMessages, onMessageSubmit, onImageSubmit } =
-    useChatSync(onRecovered);
-  useChatLifecycle(syncMessages, { navigation, push, appState });
+  const outbox = useAppSelector((state) => state.outbox.items);
+  const { flow, state } = useChatFlow();
+  useChatLifecycle(flow.sync, { navigation, push, appState, onActive: flow.resume });
   const announcement = useDoctorAnnouncements(messages);
   const now = useMinuteClock();
 
   const [cache] = useState(createItemCache);
   const intro = copyText(global, 'chat.intro');
   const items = useMemo(
-    () => buildChatItems(messages, intro, new Date(), cache),
-    [messages, intro, cache],
+    () => buildChatItems(messages, intro, new Date(), cache, outbox),
+    [messages, intro, cache, outbox],
   );
 
   const onPhotoPress = useCallback(
@@ -83,17 +80,19 @@ export function ChatScreen({
 
   const content = (
     <>
-      {didHitRateLimit ? <RateLimitBanner /> : null}
+      {state.offline ? <OfflineBanner /> : null}
+      {state.rateLimited ? <RateLimitBanner /> : null}
       <NowContext.Provider value={now}>
-        <ChatList items={items} onPhotoPress={onPhotoPress} />
+        <OutboxActionsContext.Provider value={flow}>
+          <ChatList items={items} onPhotoPress={onPhotoPress} />
+        </OutboxActionsContext.Provider>
       </NowContext.Provider>
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.inputArea}>
         <ChatInput
           global={global}
-          onMessageSubmit={onMessageSubmit}
-          onImageSubmit={onImageSubmit}
+          onMessageSubmit={flow.sendText}
+          onImageSubmit={flow.sendPhoto}
           pickImage={pickImage}
-          restoredText={restored}
         />
       </SafeAreaView>
     </>

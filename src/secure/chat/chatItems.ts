@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../../app/store/types';
+import type { ChatMessage, OutboxItem } from '../../app/store/types';
 import { parseCreated, timeOfDay } from '../messages/dateText';
 import { splitLinks, type TextPiece } from '../messages/linkify';
 
@@ -26,7 +26,14 @@ export interface MessageItem {
   dayStart: number | null;
 }
 
-export type ChatItem = IntroItem | LabelItem | MessageItem;
+/** What the user sent that the chat service does not have yet, after every message. */
+export interface OutboxRowItem {
+  kind: 'outbox';
+  key: string;
+  item: OutboxItem;
+}
+
+export type ChatItem = IntroItem | LabelItem | MessageItem | OutboxRowItem;
 
 export interface MessageDetails {
   own: boolean;
@@ -159,6 +166,7 @@ export function buildChatItems(
   introText: string,
   now: Date,
   cache: ItemCache = createItemCache(),
+  outbox: readonly OutboxItem[] = [],
 ): ChatItem[] {
   const items: ChatItem[] = [];
   const first = messages[0];
@@ -179,5 +187,7 @@ export function buildChatItems(
     items.push(item);
     previous = item;
   }
+  for (const entry of outbox)
+    items.push({ kind: 'outbox', key: `outbox-${entry.id}`, item: entry });
   return items.reverse();
 }

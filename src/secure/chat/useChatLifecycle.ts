@@ -14,6 +14,8 @@ export interface ChatLifecycleDeps {
   navigation: FocusSource;
   push: Pick<PushServiceApi, 'clearBadgeAndNotifications'>;
   appState: AppStateSource;
+  /** Back in the foreground: what waits to be sent goes out. */
+  onActive?: () => void;
 }
 
 /**
@@ -37,6 +39,7 @@ export function useChatLifecycle(syncMessages: () => Promise<void>, deps: ChatLi
     let removeAppState: (() => void) | undefined;
 
     const onActive = () => {
+      initial.current.onActive?.();
       const client = getTrelmicAPI();
       if (!client) return;
       client

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Vibration } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { useGlobal } from '../../app/GlobalContext';
 import { navigate as navigateRoot } from '../../app/navigation/navigationService';
@@ -21,7 +22,9 @@ import {
   readWrongCount,
   writeWrongCount,
 } from '../../flows/pinAttempts';
+import { chatFlowFor } from '../../flows/chat/chatFlow';
 import { createSession } from '../../flows/session';
+import type { RootState } from '../../app/store/persistence';
 import { PIN_LENGTH, TOUCH_ID_REASON } from '../../lib/pin';
 
 export const PIN_PROMPT = 'Voer uw pincode in om te chatten met een dokter.';
@@ -46,6 +49,9 @@ export function PinLoginScreen({
   const userId = useAppSelector((state) => state.user.userId) ?? '';
   const apiKey = useAppSelector((state) => state.user.apiKey) ?? '';
   const [session] = useState(() => createSession({ credentials, storage, startChat }));
+  // The send queue of this store, from the lock screen on: a lock-out must empty it too.
+  const store = useStore<RootState>();
+  const [chatFlow] = useState(() => chatFlowFor(store));
   const [pincode, setPincode] = useState<number[]>([]);
   const [attempts, setAttemptsState] = useState(0);
   const attemptsNow = useRef(0);
@@ -64,6 +70,8 @@ export function PinLoginScreen({
       log.warn('chat-service client not started', error);
       return;
     }
+    // What waited in the queue across the restart goes out now.
+    chatFlow.resume();
     done.current = true;
     await global.loggedIn();
     try {

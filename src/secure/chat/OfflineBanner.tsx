@@ -1,0 +1,26 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { vars } from '../../ui';
+
+export const OFFLINE_TEXT =
+  'Geen verbinding. Je berichten worden verstuurd zodra er weer verbinding is.';
+
+/** A quiet line under the header while the chat service cannot be reached. */
+export function OfflineBanner() {
+  return (
+    <View style={styles.banner} testID="chat.offline">
+      <Text style={styles.text} accessibilityLiveRegion="polite" accessibilityRole="alert">
+        {OFFLINE_TEXT}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    backgroundColor: vars.colors.greyLighter,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  text: { fontFamily: vars.fonts.primary.regular, fontSize: 13, color: vars.colors.greyMedium },
+});

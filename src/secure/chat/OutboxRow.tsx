@@ -1,0 +1,101 @@
+import { createContext, memo, useContext, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import type { OutboxItem } from '../../app/store/types';
+import { sharedStyles, vars } from '../../ui';
+import { SpeechBubble } from '../../ui/SpeechBubble';
+import { TextWithLinks } from '../messages/TextWithLinks';
+
+export const SENDING_TEXT = 'Wordt verstuurd';
+export const NOT_SENT_TEXT = 'Niet verstuurd. Tik om opnieuw te proberen.';
+export const TOO_LARGE_TEXT =
+  'Niet verstuurd: deze foto is te groot om te bewaren tot hij verstuurd is.';
+export const REMOVE_TEXT = 'Verwijderen';
+
+export interface OutboxActions {
+  retry(): void;
+  remove(id: string): Promise<void>;
+}
+
+export const OutboxActionsContext = createContext<OutboxActions | null>(null);
+
+function Clock() {
+  return (
+    <Svg width={12} height={12} viewBox="0 0 12 12" aria-hidden>
+      <Circle cx={6} cy={6} r={5} stroke={vars.colors.grey} strokeWidth={1.2} fill="none" />
+      <Path d="M6 3v3l2 1.5" stroke={vars.colors.grey} strokeWidth={1.2} fill="none" />
+    </Svg>
+  );
+}
+
+/** The user's own bubble for an item of the send queue, with where it stands. */
+export const OutboxRow = memo(function OutboxRow({ item }: { item: OutboxItem }) {
+  const actions = useContext(OutboxActionsContext);
+  const [offerRemove, setOfferRemove] = useState(false);
+  const failed = item.state === 'failed';
+  const status = item.problem ? TOO_LARGE_TEXT : failed ? NOT_SENT_TEXT : SENDING_TEXT;
+  const what = item.kind === 'photo' ? 'Jouw foto' : `Jij: ${item.text}`;
+  const heard = failed || item.problem ? 'niet verstuurd' : 'wordt verstuurd';
+  // On web a small button offers removal; on phones a long press does.
+  const showRemove = failed && (offerRemove || Platform.OS === 'web');
+  return (
+    <View style={styles.row} testID={`chat.outbox.${item.id}`}>
+      <Pressable
+        style={styles.column}
+        disabled={!failed || Boolean(item.problem)}
+        onPress={() => actions?.retry()}
+        onLongPress={() => setOfferRemove(true)}
+        accessibilityRole={failed && !item.problem ? 'button' : undefined}
+        accessibilityLabel={`${what}, ${heard}`}
+        accessibilityHint={failed && !item.problem ? 'Tik om opnieuw te versturen' : undefined}
+        testID={`chat.outbox.${item.id}.bubble`}
+      >
+        <SpeechBubble type="sent">
+          {item.kind === 'photo' ? (
+            item.photo?.uri ? (
+              <Image source={{ uri: item.photo.uri }} style={styles.photo} />
+            ) : (
+              <View style={[styles.photo, styles.noPhoto]} />
+            )
+          ) : (
+            <TextWithLinks content={item.text} style={styles.text} />
+          )}
+        </SpeechBubble>
+        <View style={styles.status}>
+          {failed ? null : <Clock />}
+          <Text
+            style={[sharedStyles.chat.meta, failed ? styles.failed : styles.sending]}
+            testID={`chat.outbox.${item.id}.status`}
+          >
+            {status}
+          </Text>
+        </View>
+      </Pressable>
+      {showRemove ? (
+        <Pressable
+          onPress={() => void actions?.remove(item.id)}
+          accessibilityRole="button"
+          accessibilityLabel={`${REMOVE_TEXT}: ${what}`}
+          style={styles.remove}
+          testID={`chat.outbox.${item.id}.remove`}
+        >
+          <Text style={[sharedStyles.chat.meta, styles.removeText]}>{REMOVE_TEXT}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { width: '100%', alignItems: 'flex-end' },
+  column: { width: '70%', marginTop: 16 },
+  text: { fontFamily: vars.fonts.primary.light, fontSize: 16, color: vars.colors.greyDark },
+  photo: { width: 120, height: 120, borderRadius: 8 },
+  noPhoto: { backgroundColor: vars.colors.greyPlaceholder },
+  status: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 4 },
+  sending: { color: vars.colors.grey },
+  failed: { color: vars.colors.red },
+  remove: { width: '70%', alignSelf: 'flex-end', paddingVertical: 4 },
+  removeText: { color: vars.colors.blue, textDecorationLine: 'underline' },
+});
