@@ -22,7 +22,6 @@ import { sharedStyles, vars } from '../../ui';
 import { ChatInput, type RestoredText } from './ChatInput';
 import { ChatList } from './ChatList';
 import { buildChatItems, createItemCache } from './chatItems';
-import { NowContext, useMinuteClock } from './nowContext';
 import { PhotoViewer } from './PhotoViewer';
 import { RateLimitBanner } from './RateLimitBanner';
 import { useChatLifecycle } from './useChatLifecycle';
@@ -55,7 +54,6 @@ export function ChatScreen({
     useChatSync(onRecovered);
   useChatLifecycle(syncMessages, { navigation, push, appState });
   const announcement = useDoctorAnnouncements(messages);
-  const now = useMinuteClock();
 
   const [cache] = useState(createItemCache);
   const intro = copyText(global, 'chat.intro');
@@ -85,9 +83,7 @@ export function ChatScreen({
   const content = (
     <>
       {didHitRateLimit ? <RateLimitBanner /> : null}
-      <NowContext.Provider value={now}>
-        <ChatList items={items} onPhotoPress={onPhotoPress} />
-      </NowContext.Provider>
+      <ChatList items={items} onPhotoPress={onPhotoPress} />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.inputArea}>
         <ChatInput
           global={global}
