@@ -10,7 +10,7 @@ const root = path.resolve(__dirname, '..', '..');
 
 test('the page loads every face the app uses, under its family and exported file name', () => {
   const html = readFileSync(path.join(root, 'public', 'index.html'), 'utf8');
-  const onPage = [...html.matchAll(/\['([^']+)', '([^']+\.ttf)'\]/g)].map(
+  const onPage = [...html.matchAll(/\[\s*'([^']+)',\s*'([^']+\.ttf)',?\s*\]/g)].map(
     ([, family, url]) => `${family} ${url}`,
   );
 
