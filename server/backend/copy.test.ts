@@ -78,6 +78,9 @@ describe('copy document', () => {
       expect(slide.text.trim()).not.toBe('');
       expect(slide.text2 !== undefined).toBe(i === 1);
     });
+    // The icons are fixed by position: a padlock on the second slide, a headset on the third.
+    expect(slides[1].title).toMatch(/veilig/i);
+    expect(slides[2].title).toMatch(/arts/i);
   });
 
   test.each([

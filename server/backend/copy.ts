@@ -62,14 +62,15 @@ export const COPY_DOCUMENT: CopyDocument = {
         title: 'Welkom bij Kalvimo',
         text: 'Chat met een arts wanneer het jou uitkomt. Stel je vraag, stuur een foto mee en krijg persoonlijk advies.',
       },
+      // The app draws a padlock beside the second slide and a headset beside the third.
+      {
+        title: 'Veilig en vertrouwelijk',
+        text: 'Je gesprekken zijn alleen te lezen door jou en de arts.',
+        text2: 'De app is beveiligd met je eigen pincode.',
+      },
       {
         title: 'Een echte arts leest mee',
         text: 'Je vraag wordt beantwoord door een BIG-geregistreerde arts. Meestal heb je binnen een uur antwoord.',
-        text2: 'Bij spoed bel je altijd 112 of de huisartsenpost.',
-      },
-      {
-        title: 'Veilig en vertrouwelijk',
-        text: 'Je gesprekken zijn alleen te lezen door jou en de arts. De app is beveiligd met je eigen pincode.',
       },
       {
         title: 'Blijf op de hoogte',
@@ -89,7 +90,7 @@ export const COPY_DOCUMENT: CopyDocument = {
     text: 'Vul een gebruikersnaam en je mobiele nummer in. Je krijgt dan een sms met een activatiecode van vijf cijfers.',
     label: 'Jouw gegevens',
     placeholderUsername: 'Gebruikersnaam',
-    placeholderCode: 'Mobiel nummer, bijvoorbeeld 06 12345678',
+    placeholderCode: 'Mobiel nummer (06 12345678)',
     button: 'Stuur mij een code',
   },
   activate: {

@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import { conversationTopic, type ChatContext, type ChatOptions } from './context';
 import { ConversationStore } from './conversations';
@@ -60,7 +60,7 @@ export async function createChatServer(opts: ChatOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: opts.logger ?? false,
     // The console polls every second; per-request lines would drown everything else.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 200 },
     frameworkErrors: (_error, _request, reply) => {

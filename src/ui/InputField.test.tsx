@@ -21,6 +21,13 @@ describe('InputField', () => {
     expect(screen.getByTestId('f').props.value).toBe('12345');
   });
 
+  test('typed text is drawn darker than the placeholder', () => {
+    render(<InputField testID="f" placeholder="Code uit de sms" />);
+    fireEvent.changeText(screen.getByTestId('f'), '12345');
+    expect(screen.getByTestId('f').props.placeholderTextColor).toBe(vars.colors.grey);
+    expect(fieldStyle().color).toBe(vars.colors.greyDark);
+  });
+
   test('reports every change, also the cleared text, after storing it', () => {
     const onChangeText = jest.fn();
     render(<InputField testID="f" defaultValue="ab" onChangeText={onChangeText} />);

@@ -66,7 +66,9 @@ export function InputField({
 }
 
 const styles = StyleSheet.create({
+  // Typed text in the body colour: in the style's grey it reads as a placeholder.
   field: {
+    color: vars.colors.greyDark,
     minHeight: 40,
     marginBottom: 16,
     paddingHorizontal: 8,

@@ -44,3 +44,37 @@ test('appending a message redraws only the new row, however long the chat is', a
   expect(timeLabels).toBeLessThanOrEqual(2);
   expect(view.getByTestId('chat.message.m2000')).toBeTruthy();
 });
+
+describe('the day label', () => {
+  const SENT = new Date(2024, 2, 12, 9, 0, 0).getTime();
+  afterEach(() => jest.useRealTimers());
+
+  test('says how long ago the day began, from now, and moves on while the chat is open', () => {
+    jest.useFakeTimers({ now: SENT });
+    const first: ChatMessage = {
+      id: 'm1',
+      created: new Date(SENT).toISOString(),
+      userRole: 'customer',
+      message: 'Goedemorgen',
+    };
+    const view = render(
+      <ChatList
+        items={buildChatItems([first], 'Welkom', new Date(SENT), createItemCache())}
+        onPhotoPress={jest.fn()}
+      />,
+    );
+    const label = () => view.getByTestId('chat.label-0');
+    expect(label()).toHaveTextContent('0 seconden geleden');
+    // Each step is counted from the message, with the list left open all the while.
+    const steps: [number, string][] = [
+      [30_000, '30 seconden geleden'],
+      [77_000, 'een minuut geleden'],
+      [3 * 3600_000, '3 uur geleden'],
+      [2 * 86_400_000, '2 dagen geleden'],
+    ];
+    for (const [since, text] of steps) {
+      act(() => jest.advanceTimersByTime(SENT + since - Date.now()));
+      expect(label()).toHaveTextContent(text);
+    }
+  });
+});

@@ -8,7 +8,7 @@ import { MessageRow } from '../messages/MessageRow';
 import { SpeechBubble } from '../../ui/SpeechBubble';
 import { TextWithLinks } from '../messages/TextWithLinks';
 import { TimeLabel } from '../messages/TimeLabel';
-import { relativeDutch } from '../messages/dateText';
+import { useTimeAgo } from '../messages/useTimeAgo';
 import {
   messageDetails,
   type ChatItem,
@@ -16,7 +16,6 @@ import {
   type LabelItem,
   type MessageItem,
 } from './chatItems';
-import { useNow } from './nowContext';
 import { OutboxRow } from './OutboxRow';
 
 export type PhotoPress = (x: number, y: number, path: string) => void;
@@ -33,10 +32,10 @@ function IntroRow({ item }: { item: IntroItem }) {
 }
 
 function LabelRow({ item }: { item: LabelItem }) {
-  // The minute tick redraws only the labels.
-  const now = useNow();
+  // Each label keeps its own text up to date, so only labels redraw as time passes.
+  const label = useTimeAgo(item.date);
   if (!item.date) return null;
-  return <DayLabel label={relativeDutch(item.date, new Date(now))} testID={`chat.${item.key}`} />;
+  return <DayLabel label={label} testID={`chat.${item.key}`} />;
 }
 
 function PhotoRow({ item, onPhotoPress }: { item: MessageItem; onPhotoPress: PhotoPress }) {

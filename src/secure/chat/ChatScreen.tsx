@@ -21,7 +21,6 @@ import { sharedStyles, vars } from '../../ui';
 import { ChatInput } from './ChatInput';
 import { ChatList } from './ChatList';
 import { buildChatItems, createItemCache } from './chatItems';
-import { NowContext, useMinuteClock } from './nowContext';
 import { PhotoViewer } from './PhotoViewer';
 import { OfflineBanner } from './OfflineBanner';
 import { OutboxActionsContext } from './OutboxRow';
@@ -51,7 +50,6 @@ export function ChatScreen({
   const { flow, state } = useChatFlow();
   useChatLifecycle(flow.sync, { navigation, push, appState, onActive: flow.resume });
   const announcement = useDoctorAnnouncements(messages);
-  const now = useMinuteClock();
 
   const [cache] = useState(createItemCache);
   const intro = copyText(global, 'chat.intro');
@@ -82,11 +80,9 @@ export function ChatScreen({
     <>
       {state.offline ? <OfflineBanner /> : null}
       {state.rateLimited ? <RateLimitBanner /> : null}
-      <NowContext.Provider value={now}>
-        <OutboxActionsContext.Provider value={flow}>
-          <ChatList items={items} onPhotoPress={onPhotoPress} />
-        </OutboxActionsContext.Provider>
-      </NowContext.Provider>
+      <OutboxActionsContext.Provider value={flow}>
+        <ChatList items={items} onPhotoPress={onPhotoPress} />
+      </OutboxActionsContext.Provider>
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.inputArea}>
         <ChatInput
           global={global}

@@ -35,8 +35,29 @@ export function localDayKey(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
 }
 
-/** How long ago, in Dutch: "3 uur geleden". A clock running behind the server's never makes it "over ...". */
+/**
+ * How long ago, in Dutch: "3 uur geleden". Whole units that have passed, so 59.6 s
+ * is "59 seconden", never "60 seconden". A clock running behind the server's never
+ * makes it "over ...".
+ */
 export function relativeDutch(date: Date, now: Date): string {
   const past = date.getTime() > now.getTime() ? now : date;
-  return formatDistanceStrict(past, now, { addSuffix: true, locale: nl });
+  return formatDistanceStrict(past, now, { addSuffix: true, locale: nl, roundingMethod: 'floor' });
+}
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/**
+ * Milliseconds until `relativeDutch(date, now)` next says something else: the next
+ * whole second, minute, hour or day of the distance. Beyond a day the text moves at
+ * most daily; an hour at most keeps a long wait clear of clock changes.
+ */
+export function msUntilNextChange(date: Date, now: Date): number {
+  const age = now.getTime() - date.getTime();
+  if (age < 0) return Math.min(-age + SECOND, HOUR);
+  const unit = age < MINUTE ? SECOND : age < HOUR ? MINUTE : age < DAY ? HOUR : DAY;
+  return Math.min((Math.floor(age / unit) + 1) * unit - age, HOUR);
 }

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { LinearGradient, Rect } from 'react-native-svg';
 
 import { BackIcon } from './BackIcon';
 import { CloseIcon } from './CloseIcon';
@@ -53,5 +54,21 @@ describe('HeaderBar', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.press(screen.getByRole('button', { name: 'Sluiten' }));
     expect([onBack, onMenu, onClose].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
+  });
+});
+
+describe('GradientBar', () => {
+  test('each mounted strip fills from a gradient id of its own, valid in a document', () => {
+    render(
+      <>
+        <HeaderBar global={{ general: { title: 'A' } }} />
+        <HeaderBar global={{ general: { title: 'B' } }} />
+      </>,
+    );
+    const ids = screen.UNSAFE_getAllByType(LinearGradient).map((g) => g.props.id as string);
+    const fills = screen.UNSAFE_getAllByType(Rect).map((r) => r.props.fill as string);
+    expect(new Set(ids).size).toBe(2);
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z][\w-]*$/);
+    expect(fills).toEqual(ids.map((id) => `url(#${id})`));
   });
 });
