@@ -46,6 +46,7 @@ module.exports = defineConfig([
               target: ['./src/lib', './src/platform'],
               from: [
                 './src/app',
+                './src/flows',
                 './src/backend',
                 './src/ui',
                 './src/onboarding',
@@ -58,6 +59,7 @@ module.exports = defineConfig([
             {
               target: './src/backend',
               from: [
+                './src/flows',
                 './src/onboarding',
                 './src/secure',
                 './src/settings',
@@ -65,6 +67,17 @@ module.exports = defineConfig([
                 './src/ui',
               ],
               message: 'The clients know no screens; screens call them.',
+            },
+            {
+              target: './src/flows',
+              from: [
+                './src/onboarding',
+                './src/secure',
+                './src/settings',
+                './src/content',
+                './src/ui',
+              ],
+              message: 'Flows know no screens; screens call them.',
             },
             {
               target: './src/ui',
@@ -82,8 +95,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // The test helpers start the servers in-process.
-    files: ['src/test/**'],
+    // The test helpers start the servers in-process; tests put layers together.
+    files: ['src/test/**', 'src/**/*.test.{ts,tsx}'],
     rules: { 'import/no-restricted-paths': 'off' },
   },
   {
