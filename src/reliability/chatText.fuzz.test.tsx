@@ -101,11 +101,6 @@ function timePerCall(run: () => void): number {
   return elapsed / reps;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 const repeatTo = (unit: string, length: number) =>
   unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
 const sampled = fc.sample(chatText, { seed: FUZZ_SEED, numRuns: 40 }).join(' ');
@@ -129,13 +124,15 @@ describe('splitting takes linear time', () => {
     const small = repeatTo(unit, 12_500);
     const large = repeatTo(unit, 100_000);
     splitLinks(large); // warm up the regex engine
-    const ratios: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      const tSmall = timePerCall(() => splitLinks(small));
-      const tLarge = timePerCall(() => splitLinks(large));
-      ratios.push(tLarge / Math.max(tSmall, 0.05));
-    }
-    expect(median(ratios)).toBeLessThanOrEqual(12);
+    // The best of several rounds: a busy machine and the collector only ever add time.
+    const best = (run: () => void) => Math.min(...[0, 1, 2, 3, 4].map(() => timePerCall(run)));
+    const ratio =
+      best(() => splitLinks(large)) /
+      Math.max(
+        best(() => splitLinks(small)),
+        0.05,
+      );
+    expect(ratio).toBeLessThanOrEqual(12);
   });
 });
 
