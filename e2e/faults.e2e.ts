@@ -2,13 +2,12 @@ import type { Route } from 'playwright-core';
 
 import { onboard, openChat, reachRegistration } from './flows';
 import { appScreens, Console } from './pages';
-import { RATE_LIMIT_NOTICE } from './pages/Chat';
+import { NOT_SENT, OFFLINE_NOTICE, RATE_LIMIT_NOTICE } from './pages/Chat';
 import { notBusy } from './pages/fields';
 import { copy } from './support/copy';
 import { BACKEND_ORIGIN, CHAT_ORIGIN, CHAT_RATE_LIMIT } from './support/env';
 import { setupJourney } from './support/journey';
 import { backend, chat } from './support/servers';
-import { pollUntil } from './support/wait';
 
 const j = setupJourney();
 
@@ -29,14 +28,9 @@ describe('Faults', () => {
     await s.chat.send('Een bericht te veel');
     await s.chat.banner.filter({ hasText: RATE_LIMIT_NOTICE }).waitFor();
     await j.shot('rate-limit-banner');
-    // The refused text is not lost: it is back in the input bar.
-    await pollUntil(
-      () => s.chat.inputValue(),
-      (v) => v === 'Een bericht te veel',
-      {
-        message: 'the refused text back in the input',
-      },
-    );
+    // The refused text is not lost: it waits in the list as not sent, the bar stays the user's.
+    await s.chat.queuedText('Een bericht te veel').filter({ hasText: NOT_SENT }).waitFor();
+    expect(await s.chat.inputValue()).toBe('');
     await chat.answer(await Console.conversationOf('hanna'), 'Rustig aan, ik lees mee.');
     await s.chat.message('Rustig aan, ik lees mee.').waitFor();
     await s.chat.banner.waitFor({ state: 'detached' });
@@ -85,45 +79,36 @@ describe('Faults', () => {
     expect(await s.pincodeLogin.isShown()).toBe(false);
   });
 
-  test('a send that fails keeps the text, and a retry sends it once', async () => {
+  test('a send that fails waits as not sent, and the retry sends it once', async () => {
     const s = await onboard(j, { username: 'kim', phone: '06 40404040', pin: '46464' });
     await openChat(s);
-    await chat.fault({ path: '/message', status: 500 });
+    await chat.fault({ path: '/message', status: 500, delayMs: 500 });
     const text = 'Mijn knie is opgezwollen na het sporten.';
     await s.chat.send(text);
-    await pollUntil(
-      () => s.chat.inputValue(),
-      (v) => v === text,
-      {
-        message: 'the failed text back in the input',
-      },
-    );
+    await s.chat.queuedText(text).filter({ hasText: NOT_SENT }).waitFor();
     expect(await s.chat.message(text).count()).toBe(0);
+    expect(await s.chat.inputValue()).toBe('');
     await j.shot('text-kept');
-    await s.chat.sendButton.click();
-    await s.chat.message(text).waitFor();
+    await s.chat.message(text).waitFor({ timeout: 15_000 });
+    await s.chat.queuedText(text).waitFor({ state: 'detached' });
     expect(await customerTexts('kim')).toEqual([text]);
     expect(await s.chat.message(text).count()).toBe(1);
   });
 
-  test('with the chat service down, a text waits in the input and goes once it is back', async () => {
+  test('with the chat service down, a text waits in the list and goes once it is back', async () => {
     const s = await onboard(j, { username: 'rik', phone: '06 24682468', pin: '62626' });
     await openChat(s);
     const down = (route: Route) => route.abort('connectionrefused');
     await j.context.route(`${CHAT_ORIGIN}/**`, down);
     const text = 'Lukt het versturen nu?';
     await s.chat.send(text);
-    await pollUntil(
-      () => s.chat.inputValue(),
-      (v) => v === text,
-      {
-        message: 'the unsent text back in the input',
-      },
-    );
+    await s.chat.offlineBanner.filter({ hasText: OFFLINE_NOTICE }).waitFor();
+    await s.chat.queuedText(text).filter({ hasText: NOT_SENT }).waitFor();
     await j.shot('chat-service-down');
     await j.context.unroute(`${CHAT_ORIGIN}/**`, down);
-    await s.chat.sendButton.click();
-    await s.chat.message(text).waitFor();
+    // The queue retries by itself on its backoff; no tap needed.
+    await s.chat.message(text).waitFor({ timeout: 15_000 });
+    await s.chat.offlineBanner.waitFor({ state: 'detached' });
     expect(await customerTexts('rik')).toEqual([text]);
   });
 

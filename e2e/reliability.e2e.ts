@@ -75,15 +75,14 @@ describe('Reliability', () => {
     await again.pincodeLogin.waitUntilShown();
     await again.pincodeLogin.pad.type('80808');
     await openChat(again);
-    const atService = (await customerTexts('olaf')).filter((t) => t === text).length;
-    const inInput = (await again.chat.inputValue()) === text;
+    // Killed mid-send, the text was kept: after unlock it is looked up and sent, once.
+    await again.chat.message(text).waitFor({ timeout: 15_000 });
     await j.shot('after-reopen');
-    expect({ atService, inInput }).toEqual(
-      atService === 1 ? { atService: 1, inInput: false } : { atService: 0, inInput: true },
-    );
+    expect((await customerTexts('olaf')).filter((t) => t === text)).toHaveLength(1);
+    expect(await again.chat.inputValue()).toBe('');
   });
 
-  test('the app closed right after a send: the text arrives once or waits in the input', async () => {
+  test('the app closed right after a send: the text arrives once', async () => {
     const s = await onboard(j, { username: 'pien', phone: '06 90909090', pin: '91919' });
     await openChat(s);
     const text = 'Kan ik mijn afspraak verzetten?';
@@ -95,10 +94,9 @@ describe('Reliability', () => {
     await again.pincodeLogin.waitUntilShown();
     await again.pincodeLogin.pad.type('91919');
     await openChat(again);
-    const atService = (await customerTexts('pien')).filter((t) => t === text).length;
-    const shown = await again.chat.message(text).count();
-    const inInput = (await again.chat.inputValue()) === text;
-    expect(atService + (inInput ? 1 : 0)).toBe(1);
-    expect(shown).toBe(atService);
+    await again.chat.message(text).waitFor({ timeout: 15_000 });
+    expect((await customerTexts('pien')).filter((t) => t === text)).toHaveLength(1);
+    expect(await again.chat.message(text).count()).toBe(1);
+    expect(await again.chat.inputValue()).toBe('');
   });
 });

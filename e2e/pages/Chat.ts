@@ -5,6 +5,11 @@ import { Screen } from './Screen';
 export const RATE_LIMIT_NOTICE =
   'Je hebt teveel berichten verstuurd in een minuut, wacht een minuutje en probeer het dan opnieuw.';
 
+export const NOT_SENT = 'Niet verstuurd. Tik om opnieuw te proberen.';
+export const SENDING = 'Wordt verstuurd';
+export const OFFLINE_NOTICE =
+  'Geen verbinding. Je berichten worden verstuurd zodra er weer verbinding is.';
+
 export class Chat extends Screen {
   protected readonly rootId = 'chat.screen';
 
@@ -52,6 +57,21 @@ export class Chat extends Screen {
 
   dayLabels(): Locator {
     return this.page.locator('[data-testid^="chat.label-"]').filter({ visible: true });
+  }
+
+  /** Bubbles of the send queue: what the chat service does not have yet. */
+  queued(): Locator {
+    return this.page
+      .locator('[data-testid^="chat.outbox."][data-testid$=".bubble"]')
+      .filter({ visible: true });
+  }
+
+  queuedText(text: string): Locator {
+    return this.queued().filter({ hasText: text });
+  }
+
+  get offlineBanner() {
+    return this.id('chat.offline');
   }
 
   async type(text: string): Promise<void> {
