@@ -8,6 +8,10 @@ const backendPort = process.env.BACKEND_PORT ?? '4000';
 const chatPort = process.env.CHAT_PORT ?? '4001';
 const appPort = process.env.APP_PORT ?? '8081';
 const withApp = !process.argv.includes('--no-app');
+const appUrl = `http://localhost:${appPort}`;
+// Linux without X or Wayland (a server, a container): no browser can open here.
+const hasDisplay =
+  process.platform !== 'linux' || Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
 
 const children: ChildProcess[] = [];
 
@@ -53,7 +57,8 @@ if (withApp) {
   run(
     'app',
     path.join(root, 'node_modules', '.bin', 'expo'),
-    ['start', '--web', '--port', appPort],
+    // --web opens a browser; without a display there is none to open.
+    ['start', ...(hasDisplay ? ['--web'] : []), '--port', appPort],
     {
       EXPO_OFFLINE: '1',
       EXPO_PUBLIC_BACKEND_URL:
@@ -70,7 +75,7 @@ console.log(
   [
     '',
     'Kalvimo is starting:',
-    withApp ? `  app             http://localhost:${appPort}` : '',
+    withApp ? `  app             ${appUrl}` : '',
     `  backend         http://localhost:${backendPort}/api/`,
     `  SMS outbox      http://localhost:${backendPort}/dev`,
     `  chat service    http://localhost:${chatPort}/api/v1/`,
@@ -80,3 +85,27 @@ console.log(
     .filter((l) => l !== null)
     .join('\n'),
 );
+
+/** Says where the app is once its server answers, the line a user waits for. */
+async function announceApp(): Promise<void> {
+  for (let tries = 0; tries < 600 && !stopping; tries++) {
+    try {
+      const res = await fetch(appUrl);
+      if (res.ok) {
+        const lines = hasDisplay
+          ? [`Kalvimo is ready: ${appUrl} (opening it in your browser)`]
+          : [
+              `Kalvimo is ready: open ${appUrl} in a browser.`,
+              'No display was found, so no browser opens by itself. From another machine, forward',
+              `the ports ${appPort}, ${backendPort} and ${chatPort} (the app talks to both servers from the browser).`,
+            ];
+        console.log(['', ...lines, ''].join('\n'));
+        return;
+      }
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+}
+if (withApp) void announceApp();

@@ -5,7 +5,13 @@ import { Alert, AppState, Linking, Platform } from 'react-native';
 
 import { renderWithApp } from '../test/render';
 import { TOUCH_ID_REASON } from '../lib/pin';
-import { NOTIFICATION_SETTINGS_URL, TOUCH_ID_NOT_PASSED } from './settingsActions';
+import {
+  NOTIFICATION_SETTINGS_URL,
+  PUSH_BLOCKED_IN_BROWSER,
+  PUSH_BLOCKED_TITLE,
+  togglePushNotifications,
+  TOUCH_ID_NOT_PASSED,
+} from './settingsActions';
 import { SettingsStack } from './SettingsStack';
 
 const messaging = jest.requireMock('@react-native-firebase/messaging') as {
@@ -133,6 +139,31 @@ describe('push switch', () => {
     await act(async () => new Promise((r) => setTimeout(r, 10)));
     expect(isOn('settings.push')).toBe(false);
     expect(await AsyncStorage.getItem('pushNotificationsEnabled')).toBeNull();
+  });
+
+  test('in a browser without permission: asks, then says where to allow it; nothing flips', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const browserAlert = jest.fn();
+    const saved = (globalThis as { alert?: unknown }).alert;
+    (globalThis as { alert?: unknown }).alert = browserAlert;
+    const push = {
+      requestUserPermission: jest.fn(async () => false),
+      checkPermissions: jest.fn(async () => false),
+      enablePush: jest.fn(async () => undefined),
+      disablePush: jest.fn(async () => undefined),
+    };
+    try {
+      await expect(togglePushNotifications(() => false, { push })).resolves.toBeNull();
+    } finally {
+      (globalThis as { alert?: unknown }).alert = saved;
+    }
+    expect(push.requestUserPermission).toHaveBeenCalledTimes(1);
+    expect(browserAlert).toHaveBeenCalledWith(
+      `${PUSH_BLOCKED_TITLE}\n\n${PUSH_BLOCKED_IN_BROWSER}`,
+    );
+    expect(push.enablePush).not.toHaveBeenCalled();
+    expect(push.disablePush).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
   });
 
   test('the app-state listener goes when the list closes', async () => {

@@ -13,17 +13,26 @@ export const NOTIFICATION_SETTINGS_URL = 'app-settings://notification/nl.plimvo.
 // The prompt answers a cancel with "not passed" and no text of its own.
 export const TOUCH_ID_NOT_PASSED = 'Je vingerafdruk is niet bevestigd.';
 
-/** Opens the app's notification settings; fails where the platform has none to open. */
-export async function openNotificationSettings(): Promise<void> {
+export const PUSH_BLOCKED_TITLE = 'Meldingen staan uit';
+export const PUSH_BLOCKED_IN_BROWSER =
+  'Deze browser laat Kalvimo geen meldingen tonen. Sta meldingen toe in de instellingen van je browser ' +
+  '(meestal via het slotje naast het adres) en zet de schakelaar daarna opnieuw aan.';
+
+/**
+ * Opens the app's notification settings. A browser has none that a page may open:
+ * there the user is told where to allow notifications, and it resolves false.
+ */
+export async function openNotificationSettings(alert: AlertFn = platformAlert): Promise<boolean> {
   if (Platform.OS === 'ios') {
     await Linking.openURL(NOTIFICATION_SETTINGS_URL);
-    return;
+    return true;
   }
   if (Platform.OS === 'android') {
     await Linking.openSettings();
-    return;
+    return true;
   }
-  throw new Error('No notification settings to open on this platform');
+  alert(PUSH_BLOCKED_TITLE, PUSH_BLOCKED_IN_BROWSER);
+  return false;
 }
 
 export interface PushToggleDeps {
@@ -31,11 +40,13 @@ export interface PushToggleDeps {
     PushServiceApi,
     'requestUserPermission' | 'checkPermissions' | 'enablePush' | 'disablePush'
   >;
-  openSettings?: () => Promise<void>;
+  /** True once the settings are open; false when there were none and the user was told instead. */
+  openSettings?: () => Promise<boolean>;
 }
 
 /**
- * Asks for permission and, without it, sends the user to the system settings.
+ * Asks for permission (the browser's or system's question where it has not been asked
+ * yet) and, without it, sends the user to the system settings.
  * Resolves with the switch's new value, or null when it must stay as it is.
  */
 export async function togglePushNotifications(
@@ -52,7 +63,7 @@ export async function togglePushNotifications(
   }
   if (!granted) {
     try {
-      await (deps.openSettings ?? openNotificationSettings)();
+      if (!(await (deps.openSettings ?? openNotificationSettings)())) return null;
     } catch (error) {
       log.warn('notification settings could not be opened', error);
       return null;
