@@ -1,16 +1,7 @@
-export interface ChatAttachment {
-  url: string;
-  contentType?: string;
-}
+// One message type for the whole app: the store keeps what the chat service sends.
+import type { ChatMessage, MessageAttachment } from '../app/store/types';
 
-/** A message of a conversation; `userRole` "customer" marks the user's own. */
-export interface ChatMessage {
-  id: string;
-  created: string;
-  userRole: string;
-  message: string;
-  attachment?: ChatAttachment | null;
-}
+export type { ChatMessage, MessageAttachment as ChatAttachment };
 
 export interface Conversation {
   id: string;

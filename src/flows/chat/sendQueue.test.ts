@@ -131,7 +131,7 @@ async function until(check: () => boolean, tick: () => void = () => undefined, m
 
 async function atService(c: ChatServiceClient): Promise<string[]> {
   const conversation = await c.getChat();
-  return conversation.messages.map((m) => (m.attachment ? 'photo' : m.message));
+  return conversation.messages.map((m) => (m.attachment ? 'photo' : (m.message ?? '')));
 }
 
 describe('every item reaches the chat service once, in order', () => {
