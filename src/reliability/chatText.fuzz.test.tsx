@@ -124,14 +124,18 @@ describe('splitting takes linear time', () => {
     const small = repeatTo(unit, 12_500);
     const large = repeatTo(unit, 100_000);
     splitLinks(large); // warm up the regex engine
-    // The best of several rounds: a busy machine and the collector only ever add time.
+    // The best of several rounds, and up to three tries: a busy machine and the
+    // collector only ever add time, while a quadratic scan fails every try (~64x).
     const best = (run: () => void) => Math.min(...[0, 1, 2, 3, 4].map(() => timePerCall(run)));
-    const ratio =
-      best(() => splitLinks(large)) /
-      Math.max(
-        best(() => splitLinks(small)),
-        0.05,
-      );
+    let ratio = Infinity;
+    for (let attempt = 0; attempt < 3 && ratio > 12; attempt++) {
+      ratio =
+        best(() => splitLinks(large)) /
+        Math.max(
+          best(() => splitLinks(small)),
+          0.05,
+        );
+    }
     expect(ratio).toBeLessThanOrEqual(12);
   });
 });
