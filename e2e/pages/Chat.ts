@@ -38,8 +38,12 @@ export class Chat extends Screen {
     return this.page.locator('[data-testid^="chat.message."]').filter({ visible: true });
   }
 
+  /**
+   * The message whose text is exactly `text`. Matching on the row's text would
+   * also find "…1" by "…10", as the time label follows the text ("…1" + "05:19").
+   */
   message(text: string): Locator {
-    return this.messages().filter({ hasText: text });
+    return this.messages().filter({ has: this.page.getByText(text, { exact: true }) });
   }
 
   /** Messages from the care side carry the doctor's avatar. */
