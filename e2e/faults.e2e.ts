@@ -1,6 +1,6 @@
 import type { Route } from 'playwright-core';
 
-import { onboard, openChat, reachRegistration } from './flows';
+import { customerTexts, onboard, openChat, reachRegistration } from './flows';
 import { appScreens, Console } from './pages';
 import { NOT_SENT, OFFLINE_NOTICE, RATE_LIMIT_NOTICE } from './pages/Chat';
 import { notBusy } from './pages/fields';
@@ -10,12 +10,6 @@ import { setupJourney } from './support/journey';
 import { backend, chat } from './support/servers';
 
 const j = setupJourney();
-
-async function customerTexts(username: string): Promise<string[]> {
-  const id = await Console.conversationOf(username);
-  const { messages } = await chat.conversation(id);
-  return messages.filter((m) => m.userRole === 'customer').map((m) => m.message);
-}
 
 describe('Faults', () => {
   test('sending faster than the limit shows the 429 banner until a later fetch', async () => {

@@ -1,7 +1,8 @@
 // Steps several journeys share, taken the way a user takes them.
-import { appScreens, type AppScreens } from './pages';
+import { appScreens, Console, type AppScreens } from './pages';
 import { SETUP_CONFIRM } from './pages/PincodeSetup';
 import type { Journey } from './support/journey';
+import { chat } from './support/servers';
 
 export interface Registration {
   username: string;
@@ -56,4 +57,12 @@ export async function openChat(s: AppScreens): Promise<void> {
   await s.home.openChat();
   await s.chat.waitUntilShown();
   await s.chat.intro.waitFor();
+}
+
+/** What the chat service holds from the user, oldest first: the texts, and "[foto]" for a photo. */
+export async function customerTexts(username: string): Promise<string[]> {
+  const { messages } = await chat.conversation(await Console.conversationOf(username));
+  return messages
+    .filter((m) => m.userRole === 'customer')
+    .map((m) => (m.attachment ? '[foto]' : m.message));
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { onboard, openChat } from './flows';
+import { customerTexts, onboard, openChat } from './flows';
 import { appScreens, Console } from './pages';
 import { API_URL } from './support/env';
 import { holdRequests } from './support/hold';
@@ -24,11 +24,6 @@ function watchSubscriptions(page: Page) {
     });
   });
   return () => subscribed;
-}
-
-async function customerTexts(username: string): Promise<string[]> {
-  const { messages } = await chat.conversation(await Console.conversationOf(username));
-  return messages.filter((m) => m.userRole === 'customer').map((m) => m.message);
 }
 
 describe('Reliability', () => {

@@ -6,6 +6,8 @@ export interface Fault {
   status?: number;
   times?: number;
   delayMs?: number;
+  /** The request is handled, then its answer replaced: an answer lost on its way. */
+  afterHandling?: boolean;
 }
 
 export interface SmsEntry {

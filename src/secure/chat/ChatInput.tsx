@@ -126,6 +126,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, marginHorizontal: 16 },
   field: {
     height: 40,
+    // Typed text in the body colour, so it never reads as the grey placeholder.
+    color: vars.colors.greyDark,
     backgroundColor: vars.colors.white,
     borderRadius: 8,
     paddingHorizontal: 8,
