@@ -2,6 +2,7 @@ import { makeTestStore, testRandom } from '../../test/store';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { setLogSink } from '../../platform/logger';
 import * as T from './actionTypes';
+import { adoptOutbox } from './persistence';
 import { initialApp, initialUser } from './reducers';
 
 const secretText = 'Ik heb al drie dagen hoofdpijn';
@@ -120,5 +121,24 @@ describe('persistence', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('an outbox record of the earlier version', () => {
+  test.each<[string, unknown, unknown]>([
+    [
+      'texts on their way become items to look up before resending',
+      { outgoing: [{ id: 'a', text: 'hoi', at: 5 }, { id: 7 }, null] },
+      {
+        items: [
+          { id: 'a', kind: 'text', text: 'hoi', queuedAt: 5, state: 'sending', unsure: true },
+        ],
+        delivered: [],
+      },
+    ],
+    ['a record of this version stays as it is', { items: [], delivered: ['m1'] }, null],
+    ['no record at all', undefined, null],
+  ])('%s', (_case, stored, expected) => {
+    expect(adoptOutbox(stored)).toEqual(expected ?? stored);
   });
 });
