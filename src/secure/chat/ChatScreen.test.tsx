@@ -192,6 +192,22 @@ test('texts sent while one fails wait behind it in order; what is typed meanwhil
   expect(screen.getByTestId('chat.input.text').props.value).toBe('nog aan het typen');
 });
 
+test('a held text can be removed unsent with a long press', async () => {
+  const { store, client } = await openChat();
+  await chat.fault({ path: '/message', status: 500 });
+  await send('Laat maar');
+  await screen.findByText(NOT_SENT_TEXT);
+  const [held] = store.getState().outbox.items;
+  fireEvent(screen.getByTestId(`chat.outbox.${held.id}.bubble`), 'longPress');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(`chat.outbox.${held.id}.remove`));
+  });
+  expect(store.getState().outbox.items).toEqual([]);
+  expect(screen.queryByText('Laat maar')).toBeNull();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  expect((await client.getChat()).messages).toEqual([]);
+});
+
 test('without the chat service the quiet banner says the texts wait; it goes once the service answers', async () => {
   const { client } = await openChat();
   const { apiClient } = client;
