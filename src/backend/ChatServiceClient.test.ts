@@ -3,11 +3,7 @@ import { createMemoryStore } from '../platform/keyValueStore';
 import { ChatServiceClient, renewalDelaySeconds } from './ChatServiceClient';
 import { getTrelmicAPI, initApi } from './currentChatClient';
 import { http, startChat, type ChatTestServer } from '../test/servers';
-
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3]);
-const dataUrl = `data:image/png;base64,${PNG.toString('base64')}`;
-const readBlob = async (uri: string) =>
-  new Blob([Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64')]);
+import { PNG, pngDataUrl as dataUrl, readDataUrlBlob as readBlob } from '../test/photos';
 
 let chat: ChatTestServer;
 beforeAll(async () => {
