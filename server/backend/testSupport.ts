@@ -158,7 +158,8 @@ export interface SessionApi extends Api {
 
 /**
  * A client that sends "Bearer <token>" of one session from "Bearer null" on, as the app
- * does after its first refresh; a request's own authorization header wins.
+ * does after its first refresh, and like the app refreshes once and sends again on a 498.
+ * A request's own authorization header wins (and is never refreshed).
  */
 export async function withSession(api: Api): Promise<SessionApi> {
   let token = 'null';
@@ -173,14 +174,18 @@ export async function withSession(api: Api): Promise<SessionApi> {
     token = answer.json().access_token as string;
   };
   await refresh();
-  const call = (options: RequestOptions) =>
+  const send = (options: RequestOptions) =>
     api({ ...options, headers: { authorization: `Bearer ${token}`, ...options.headers } });
-  return Object.assign(call, {
-    get token() {
-      return token;
-    },
-    refresh,
-  });
+  const call = async (options: RequestOptions) => {
+    const answer = await send(options);
+    if (answer.statusCode !== 498 || options.headers?.authorization !== undefined) return answer;
+    await refresh();
+    return send(options);
+  };
+  return Object.defineProperties(call, {
+    token: { get: () => token },
+    refresh: { value: refresh },
+  }) as SessionApi;
 }
 
 /** Registers and returns the code from the dev outbox. */

@@ -9,6 +9,7 @@ import {
 } from 'axios';
 
 import { APP_VERSION, BACKEND_URL } from '../app/config';
+import { loadStorageCipher } from '../app/store/storageCipher';
 import { getGlobalOps, type GlobalOps } from '../app/globalOps';
 import { navigate, resetRoot } from '../app/navigation/navigationService';
 import { credentialStore } from '../platform/credentialStore';
@@ -16,6 +17,7 @@ import type { CredentialStore } from '../platform/credentialStore.types';
 import { kvStore, type KeyValueStore } from '../platform/keyValueStore';
 import { log } from '../platform/logger';
 import { decrypt } from './decrypt';
+import { createSecretStorage } from './secretStorage';
 import { platformAlert, showUpdateAlert, type AlertFn } from './updateAlert';
 
 export const TOKEN_KEY = 'TOKEN';
@@ -56,9 +58,15 @@ function hasMember(body: unknown, name: string): body is Record<string, unknown>
   return body !== null && typeof body === 'object' && !Array.isArray(body) && name in body;
 }
 
+// The token and the payload key open the user's session: never in the clear in storage.
+const secretStore = createSecretStorage(kvStore, loadStorageCipher, [
+  TOKEN_KEY,
+  ENCRYPTION_KEY_KEY,
+]);
+
 export function createApiClient(deps: ApiClientDeps = {}): BackendClient {
   const baseURL = deps.baseURL ?? BACKEND_URL;
-  const storage = deps.storage ?? kvStore;
+  const storage = deps.storage ?? secretStore;
   const credentials = deps.credentials ?? credentialStore;
   const alert = deps.alert ?? platformAlert;
   const goTo = deps.navigate ?? navigate;
