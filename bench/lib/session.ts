@@ -68,21 +68,25 @@ export async function createSession(
   username = `bench${Date.now()}`,
 ): Promise<Session> {
   const phone = '06 1234 5678';
-  await post(`${BACKEND}/api/auth/v2/register`, {
-    username,
-    phone,
-    validationMessage: 'Je code is',
-  });
+  // Account calls carry a backend session, which the login binds to the user.
+  const { access_token: backendToken } = await post<{ access_token: string }>(
+    `${BACKEND}/api/auth/refresh`,
+    {},
+    { Authorization: 'Bearer null' },
+  );
+  const session = { Authorization: `Bearer ${backendToken}` };
+  await post(
+    `${BACKEND}/api/auth/v2/register`,
+    { username, phone, validationMessage: 'Je code is' },
+    session,
+  );
   const sms = await call<{ username: string; code: string }[]>(`${BACKEND}/dev/sms`);
   const code = [...sms].reverse().find((s) => s.username === username)?.code;
   if (!code) throw new Error('no activation code in the outbox');
   const { userId, apiKey } = await post<{ userId: string; apiKey: string }>(
     `${BACKEND}/api/auth/v2/login`,
-    {
-      username,
-      phone,
-      password: code,
-    },
+    { username, phone, password: code },
+    session,
   );
   const { accessToken: token } = await call<{ accessToken: string }>(
     `${CHAT}/api/v1/authentication/token/${encodeURIComponent(userId)}`,
@@ -94,7 +98,7 @@ export async function createSession(
     {},
     auth,
   );
-  await post(`${BACKEND}/api/auth/v2/conversation`, { userId, conversationId });
+  await post(`${BACKEND}/api/auth/v2/conversation`, { userId, conversationId }, session);
   // Questions and answers in turn, in order.
   const texts = Array.from({ length: messageCount }, (_, i) =>
     realisticText(60 + (i % 5) * 25, ((i + 1) * 2654435761) >>> 0),

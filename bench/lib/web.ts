@@ -63,15 +63,22 @@ export async function startServers(): Promise<{
   backend: FastifyInstance;
   close(): Promise<void>;
 }> {
+  // The bench page's origin, and room for the sessions it prepares in bulk.
+  const appOrigins = [`http://localhost:${PORTS.app}`, `http://localhost:${PORTS.minimal}`];
+  const plenty = { max: 1_000_000, windowSec: 60 };
   const chat = await createChatServer({
     serviceKey: SERVICE_KEY,
     rateLimitPerMinute: 1_000_000,
+    limits: { api: plenty, user: plenty, token: plenty },
+    appOrigins,
     logger: false,
   });
   await chat.listen({ port: PORTS.chat, host: '127.0.0.1' });
   const backend = await createBackendServer({
     chatServiceUrl: `http://127.0.0.1:${PORTS.chat}`,
     serviceKey: SERVICE_KEY,
+    limits: { codesPerPhone: plenty, register: plenty, login: plenty, refresh: plenty },
+    appOrigins,
     logger: false,
   });
   await backend.listen({ port: PORTS.backend, host: '127.0.0.1' });
