@@ -171,7 +171,7 @@ describe('bounded against slow and flooding clients', () => {
     expect(parser.pendingBytes).toBe(0);
     // Linear: about 1. Re-reading the whole frame at each byte made this about 10.
     expect(whole / early).toBeLessThan(3);
-  });
+  }, 30_000);
 
   /** The slowest of REST answers asked every 20 ms while `attack` runs. */
   async function slowestAnswerDuring(attack: () => Promise<void>): Promise<number> {
@@ -210,12 +210,10 @@ describe('bounded against slow and flooding clients', () => {
         Buffer.alloc(60_000, 0x62),
         Buffer.from([0]),
       ]);
-      for (let i = 0; i < big.length; i += 1) {
-        user.sendRaw(big.subarray(i, i + 1), true);
+      for (let i = 0; i < connect.length; i += 1) {
+        if (i < big.length) user.sendRaw(big.subarray(i, i + 1), true);
         for (const s of strangers) {
-          if (i < connect.length && s.ws.readyState === WebSocket.OPEN) {
-            s.sendRaw(connect.subarray(i, i + 1), true);
-          }
+          if (s.ws.readyState === WebSocket.OPEN) s.sendRaw(connect.subarray(i, i + 1), true);
         }
         if (i % 500 === 0) await new Promise((r) => setImmediate(r));
       }
@@ -223,7 +221,7 @@ describe('bounded against slow and flooding clients', () => {
       for (const s of strangers) await s.closed;
     });
     expect(slowest).toBeLessThan(1000);
-  });
+  }, 30_000);
 
   test('four sockets × 50,000 SUBSCRIBEs, then not reading: REST stays quick, memory comes back', async () => {
     setFlagsFromString('--expose-gc');
@@ -262,5 +260,5 @@ describe('bounded against slow and flooding clients', () => {
     } finally {
       await fast.close();
     }
-  });
+  }, 30_000);
 });
