@@ -11,6 +11,7 @@ import path from 'node:path';
 
 import {
   API_URL,
+  APP_ORIGIN,
   APP_PORT,
   ARTIFACTS_DIR,
   BACKEND_ORIGIN,
@@ -141,11 +142,13 @@ async function main(): Promise<number> {
   dataDir = mkdtempSync(path.join(tmpdir(), 'kalvimo-e2e-'));
   const chat = startServer('chat', 'server/chat/main.ts', {
     CHAT_PORT: String(CHAT_PORT),
+    KALVIMO_APP_ORIGINS: APP_ORIGIN,
     DATA_DIR: dataDir,
     CHAT_RATE_LIMIT: String(CHAT_RATE_LIMIT),
   });
   const backend = startServer('backend', 'server/backend/main.ts', {
     BACKEND_PORT: String(BACKEND_PORT),
+    KALVIMO_APP_ORIGINS: APP_ORIGIN,
     CHAT_SERVICE_URL: CHAT_ORIGIN,
     DATA_DIR: dataDir,
     BACKEND_ENCRYPT: '1',

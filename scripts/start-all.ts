@@ -12,6 +12,9 @@ const appUrl = `http://localhost:${appPort}`;
 // Linux without X or Wayland (a server, a container): no browser can open here.
 const hasDisplay =
   process.platform !== 'linux' || Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+// The servers answer browsers only for the app's own page.
+const appOrigins =
+  process.env.KALVIMO_APP_ORIGINS ?? `http://localhost:${appPort},http://127.0.0.1:${appPort}`;
 
 const children: ChildProcess[] = [];
 
@@ -48,9 +51,13 @@ process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-run('chat', tsx, ['server/chat/main.ts'], { CHAT_PORT: chatPort });
+run('chat', tsx, ['server/chat/main.ts'], {
+  CHAT_PORT: chatPort,
+  KALVIMO_APP_ORIGINS: appOrigins,
+});
 run('backend', tsx, ['server/backend/main.ts'], {
   BACKEND_PORT: backendPort,
+  KALVIMO_APP_ORIGINS: appOrigins,
   CHAT_SERVICE_URL: process.env.CHAT_SERVICE_URL ?? `http://localhost:${chatPort}`,
 });
 if (withApp) {

@@ -56,10 +56,22 @@ export const BACKEND = `http://localhost:${PORTS.backend}`;
 
 /** Both local servers, in this process, on the ports fixed into the bench build. */
 export function startServers() {
+  // The bench page's origin, and room for the sessions it prepares in bulk.
+  const appOrigins = [`http://localhost:${PORTS.app}`, `http://localhost:${PORTS.minimal}`];
+  const plenty = { max: 1_000_000, windowSec: 60 };
   return startTestServers({
     ports: PORTS,
-    chat: { rateLimitPerMinute: 1_000_000, logger: false },
-    backend: { logger: false },
+    chat: {
+      rateLimitPerMinute: 1_000_000,
+      limits: { api: plenty, user: plenty, token: plenty },
+      appOrigins,
+      logger: false,
+    },
+    backend: {
+      limits: { codesPerPhone: plenty, register: plenty, login: plenty, refresh: plenty },
+      appOrigins,
+      logger: false,
+    },
     nodeFetch: false,
   });
 }

@@ -59,6 +59,8 @@ export const chat = {
   reset: () => post(CHAT_ORIGIN, '/dev/reset'),
   fault: (fault: Fault) => post(CHAT_ORIGIN, '/dev/faults', fault),
   dropSockets: () => post(CHAT_ORIGIN, '/dev/drop-sockets'),
+  /** Access tokens issued from now on live this long (until the next reset). */
+  tokenLifetime: (seconds: number) => post(CHAT_ORIGIN, '/dev/token-lifetime', { seconds }),
   conversations: () => call<DoctorConversation[]>(CHAT_ORIGIN, '/dev/conversations'),
   conversation: (id: string) =>
     call<{ id: string; status: string; messages: ConversationMessage[] }>(

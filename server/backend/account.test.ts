@@ -4,16 +4,17 @@ import {
   registerAndGetCode,
   startBackend,
   startFakeChat,
-  type Api,
+  withSession,
   type Clock,
   type FakeChat,
+  type SessionApi,
   type TestBackend,
 } from './testSupport';
 import { TEXTS } from './validation';
 
 let chat: FakeChat;
 let backend: TestBackend;
-let api: Api;
+let api: SessionApi;
 let clock: Clock;
 
 beforeAll(async () => {
@@ -25,7 +26,8 @@ beforeEach(async () => {
   chat.calls = [];
   chat.failWith = null;
   backend = await startBackend(chat.url, { now: clock.now, codeTtlSec: 300, maxCodeTries: 3 });
-  api = backend.api;
+  // The app's calls carry a session token from its first refresh on.
+  api = await withSession(backend.api);
 });
 afterEach(() => backend.app.close());
 
@@ -193,12 +195,14 @@ describe('login', () => {
 });
 
 describe('conversation, feedback and deletion', () => {
-  test('conversation link needs a known user and both ids', async () => {
+  test('conversation link needs the logged-in user and both ids', async () => {
+    const { userId } = (await login(await registerAndGetCode(api))).json();
     expect(
       (await post('/api/auth/v2/conversation', { userId: 'nobody', conversationId: 'c' }))
         .statusCode,
-    ).toBe(404);
-    expect((await post('/api/auth/v2/conversation', { userId: 'x' })).statusCode).toBe(400);
+    ).toBe(403);
+    expect((await post('/api/auth/v2/conversation', { userId })).statusCode).toBe(400);
+    expect((await post('/api/auth/v2/conversation', { conversationId: 'c' })).statusCode).toBe(400);
   });
 
   test.each([
@@ -238,10 +242,11 @@ describe('conversation, feedback and deletion', () => {
   });
 
   test.each([
-    ['/api/auth/v2/destroy?mode=account&userId=null', 404],
+    ['/api/auth/v2/destroy?mode=account&userId=null', 403],
     ['/api/auth/v2/destroy?mode=account', 400],
     ['/api/auth/v2/destroy?mode=all&userId=x', 400],
-  ])('DELETE %s -> %i', async (url, status) => {
+  ])('DELETE %s -> %i for a logged-in session', async (url, status) => {
+    await login(await registerAndGetCode(api));
     expect((await api({ method: 'DELETE', url })).statusCode).toBe(status);
   });
 });

@@ -1,8 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerCors } from '../common/cors';
-import { jsonFrameworkErrors, registerJsonErrors } from '../common/errors';
+import { DEFAULT_APP_ORIGINS, registerAccess } from '../common/cors';
+import { DUTCH_ERROR_TEXTS, jsonFrameworkErrors, registerJsonErrors } from '../common/errors';
 import { FaultInjector, registerFaultHook } from '../common/faults';
-import { registerAccountRoutes } from './account';
+import { createRateLimiter } from '../common/limits';
+import { BODY_LIMITS, DEFAULT_LIMITS, registerAccountRoutes, type BackendLimits } from './account';
 import { createChatServiceClient } from './chatService';
 import { COPY_DOCUMENT } from './copy';
 import { registerDevRoutes } from './dev';
@@ -19,19 +20,28 @@ export interface BackendOptions {
   encryptAnswers?: boolean;
   minAppVersion?: string;
   production?: boolean;
+  /** How long an SMS code can be used (default 10 minutes). */
   codeTtlSec?: number;
+  /** Wrong tries on one code before it is blocked (default 5). */
   maxCodeTries?: number;
+  /** Rate limits, each replacing its default. */
+  limits?: Partial<BackendLimits>;
+  /** Origins of the web app allowed to call the API (default: the local development ones). */
+  appOrigins?: readonly string[];
   logger?: boolean;
   /** Clock in epoch milliseconds; tests move it to expire codes and tokens. */
   now?: () => number;
-  /** Largest accepted request body in bytes (default 1 MB). */
+  /** Cap on every route's body limit in bytes (defaults per route, at most 1 MB). */
   bodyLimit?: number;
 }
 
+const STATUS_TEXTS: Record<number, string> = { 403: 'Geen toegang.' };
+
 export async function createBackendServer(opts: BackendOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
+  const bodyCap = opts.bodyLimit ?? Infinity;
   const app = Fastify({
-    bodyLimit: opts.bodyLimit ?? 1024 * 1024,
+    bodyLimit: Math.min(BODY_LIMITS.other, bodyCap),
     frameworkErrors: jsonFrameworkErrors(),
     logger: opts.logger
       ? { redact: ['req.headers.authorization', 'req.headers["x-service-key"]'] }
@@ -44,7 +54,12 @@ export async function createBackendServer(opts: BackendOptions): Promise<Fastify
   app.addHook('onClose', async () => store.close());
 
   registerJsonErrors(app);
-  registerCors(app);
+  registerAccess(app, {
+    appOrigins: opts.appOrigins ?? DEFAULT_APP_ORIGINS,
+    refuse: (reply, status) =>
+      reply.code(status).send({ message: STATUS_TEXTS[status] ?? DUTCH_ERROR_TEXTS.badRequest }),
+  });
+  const limiter = await createRateLimiter(app);
   if (!opts.production) registerFaultHook(app, faults);
   registerGuard(app, {
     sessions,
@@ -59,11 +74,20 @@ export async function createBackendServer(opts: BackendOptions): Promise<Fastify
     chat: createChatServiceClient(opts.chatServiceUrl, opts.serviceKey),
     outbox,
     now,
-    codeTtlSec: opts.codeTtlSec ?? 300,
+    codeTtlSec: opts.codeTtlSec ?? 600,
     maxCodeTries: opts.maxCodeTries ?? 5,
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    limiter,
+    bodyCap,
   });
   if (!opts.production) {
-    registerDevRoutes(app, { store, outbox, faults, chatServiceUrl: opts.chatServiceUrl });
+    registerDevRoutes(app, {
+      store,
+      outbox,
+      faults,
+      limiter,
+      chatServiceUrl: opts.chatServiceUrl,
+    });
   }
   await app.ready();
   return app;

@@ -2,6 +2,7 @@ import {
   registerAndGetCode,
   startBackend,
   startFakeChat,
+  withSession,
   type FakeChat,
   type TestBackend,
 } from './testSupport';
@@ -85,18 +86,18 @@ describe('development mode', () => {
   });
 
   test('reset empties users, codes, sessions, feedback, outbox and faults', async () => {
-    const code = await registerAndGetCode(backend.api);
-    const login = await backend.api({
-      method: 'POST',
-      url: '/api/auth/v2/login',
-      payload: { username: 'Anna', phone: '0612345678', password: code },
-    });
-    const { userId } = login.json();
-    const { access_token: token } = (
-      await backend.api({ method: 'POST', url: '/api/auth/refresh', payload: {} })
-    ).json();
-    await backend.api({ method: 'POST', url: '/api/feedback', payload: { message: 'Top' } });
-    await registerAndGetCode(backend.api, 'Bert', '0687654321');
+    const api = await withSession(backend.api);
+    const code = await registerAndGetCode(api);
+    const login = () =>
+      api({
+        method: 'POST',
+        url: '/api/auth/v2/login',
+        payload: { username: 'Anna', phone: '0612345678', password: code },
+      });
+    const { userId } = (await login()).json();
+    const { token } = api;
+    await api({ method: 'POST', url: '/api/feedback', payload: { message: 'Top' } });
+    await registerAndGetCode(api, 'Bert', '0687654321');
     await fault({ path: 'copy', status: 500 });
 
     const reset = await backend.api({ method: 'POST', url: '/dev/reset' });
@@ -108,12 +109,34 @@ describe('development mode', () => {
     const auth = { authorization: `Bearer ${token}` };
     expect((await backend.api({ url: '/api/copy/qorv', headers: auth })).statusCode).toBe(401);
     const destroy = `/api/auth/v2/destroy?mode=account&userId=${userId}`;
-    expect((await backend.api({ method: 'DELETE', url: destroy })).statusCode).toBe(404);
+    expect((await backend.api({ method: 'DELETE', url: destroy, headers: auth })).statusCode).toBe(
+      401,
+    );
+    expect((await login()).statusCode).toBe(401);
+    const fresh = await withSession(backend.api);
+    const again = await fresh({
+      method: 'POST',
+      url: '/api/auth/v2/login',
+      payload: { username: 'Anna', phone: '0612345678', password: code },
+    });
+    // The old code is gone with the user; a new registration makes a new user.
+    expect(again.statusCode).toBe(403);
+    const relogin = await fresh({
+      method: 'POST',
+      url: '/api/auth/v2/login',
+      payload: {
+        username: 'Anna',
+        phone: '0612345678',
+        password: await registerAndGetCode(fresh),
+      },
+    });
+    expect(relogin.json().userId).not.toBe(userId);
   });
 
   test('the outbox page lists codes newest first and escapes user input', async () => {
-    await registerAndGetCode(backend.api, 'eerste');
-    await registerAndGetCode(backend.api, '<script>alert(1)</script>', '0687654321');
+    const api = await withSession(backend.api);
+    await registerAndGetCode(api, 'eerste');
+    await registerAndGetCode(api, '<script>alert(1)</script>', '0687654321');
     const page = await backend.api({ url: '/dev' });
     expect(page.headers.get('content-type')).toMatch(/text\/html/);
     expect(page.body).not.toContain('<script>alert');
@@ -152,7 +175,9 @@ describe('production mode', () => {
   test('the API still works, without faults', async () => {
     await fault({ path: 'copy', status: 500 });
     expect((await backend.api({ url: '/api/copy/qorv' })).statusCode).toBe(200);
-    const res = await backend.api({
+    const res = await (
+      await withSession(backend.api)
+    )({
       method: 'POST',
       url: '/api/auth/v2/register',
       payload: { username: 'Anna', phone: '0612345678', validationMessage: '' },

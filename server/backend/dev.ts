@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type FaultInjector, registerFaultRoute } from '../common/faults';
+import type { RateLimiter } from '../common/limits';
 import type { SmsOutbox } from './smsOutbox';
 import type { BackendStore } from './store';
 
@@ -7,6 +8,7 @@ export interface DevDeps {
   store: BackendStore;
   outbox: SmsOutbox;
   faults: FaultInjector;
+  limiter: RateLimiter;
   chatServiceUrl: string;
 }
 
@@ -42,7 +44,10 @@ ${rows ? `<table><tr><th>Verstuurd</th><th>Gebruikersnaam</th><th>Telefoon</th><
 </body></html>`;
 }
 
-/** Development-only routes: SMS outbox (JSON and page), feedback list, reset and faults. */
+/**
+ * Development-only routes: SMS outbox (JSON and page), feedback list, reset and faults.
+ * The access hook lets only this machine reach them.
+ */
 export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
   app.get('/dev', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(devPage(deps)),
@@ -53,6 +58,7 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
     deps.store.reset();
     deps.outbox.reset();
     deps.faults.reset();
+    deps.limiter.reset();
     return { ok: true };
   });
   registerFaultRoute(app, deps.faults);

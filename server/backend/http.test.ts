@@ -5,6 +5,7 @@ import {
   registerAndGetCode,
   startBackend,
   startFakeChat,
+  withSession,
   type FakeChat,
   type RequestOptions,
   type TestBackend,
@@ -32,18 +33,17 @@ test('the app journey over a listening socket, with encrypted answers', async ()
   backend = await startBackend(chat.url, { encryptAnswers: true });
   const api = backend.api;
   const version = { 'x-app-version': '0.0.0' };
+  // The first call of a run carries no token: the copy document needs none.
   const copy = await api({ url: '/api/copy/qorv', headers: version });
   expect(copy.json().general.title).toBe('Kalvimo');
 
-  const code = await registerAndGetCode(api);
-  const login = await api({
+  // Registering needs one: 498, the app refreshes with "Bearer null" and sends again.
+  const registration = {
     method: 'POST',
-    url: '/api/auth/v2/login',
-    headers: version,
-    payload: { username: 'Anna', phone: '06 12345678', password: code },
-  });
-  const { userId } = login.json();
-
+    url: '/api/auth/v2/register',
+    payload: { username: 'Anna', phone: '06 12345678', validationMessage: '' },
+  };
+  expect((await api({ ...registration, headers: version })).statusCode).toBe(498);
   const { access_token: token, encryption_key: key } = (
     await api({
       method: 'POST',
@@ -53,6 +53,18 @@ test('the app journey over a listening socket, with encrypted answers', async ()
     })
   ).json();
   const headers = { ...version, authorization: `Bearer ${token}` };
+  const registered = await api({ ...registration, headers });
+  expect(decodePayload(registered.json().payload, key)).toEqual({ ok: true });
+  const sms = (await api({ url: '/dev/sms' })).json() as { code: string }[];
+
+  const login = await api({
+    method: 'POST',
+    url: '/api/auth/v2/login',
+    headers,
+    payload: { username: 'Anna', phone: '06 12345678', password: sms[0].code },
+  });
+  const { userId } = decodePayload(login.json().payload, key) as { userId: string };
+
   const link = await api({
     method: 'POST',
     url: '/api/auth/v2/conversation',
@@ -96,8 +108,9 @@ test('preflight requests from the web app are allowed', async () => {
 
 test('an unreachable chat service gives 502 on login, never a crash', async () => {
   backend = await startBackend(await closedPortUrl());
-  const code = await registerAndGetCode(backend.api);
-  const res = await backend.api({
+  const api = await withSession(backend.api);
+  const code = await registerAndGetCode(api);
+  const res = await api({
     method: 'POST',
     url: '/api/auth/v2/login',
     payload: { username: 'Anna', phone: '0612345678', password: code },
@@ -109,7 +122,9 @@ test('an unreachable chat service gives 502 on login, never a crash', async () =
 
 test('a body over the limit gets 413 JSON', async () => {
   backend = await startBackend(chat.url, { bodyLimit: 10_000 });
-  const res = await backend.api({
+  const res = await (
+    await withSession(backend.api)
+  )({
     method: 'POST',
     url: '/api/feedback',
     payload: { message: 'x'.repeat(20_000) },
@@ -168,7 +183,8 @@ const MALFORMED: RequestOptions[] = [
 
 test('hundreds of malformed requests get 4xx JSON and the server keeps serving', async () => {
   backend = await startBackend(chat.url);
-  const api = httpClient(backend.url);
+  // With a session, so the bodies get as far as the parsers.
+  const api = await withSession(httpClient(backend.url));
   const answers = await Promise.all(
     Array.from({ length: 360 }, (_, i) => api(MALFORMED[i % MALFORMED.length])),
   );

@@ -1,4 +1,7 @@
 import { join, resolve } from 'node:path';
+import { DEFAULT_APP_ORIGINS, parseOrigins } from '../common/cors';
+import { parseRates } from '../common/limits';
+import { DEFAULT_LIMITS } from './account';
 import { createBackendServer } from './app';
 
 const env = process.env;
@@ -16,7 +19,8 @@ async function main(): Promise<void> {
   const serviceKey = env.KALVIMO_SERVICE_KEY || (production ? '' : 'dev-service-key');
   if (!serviceKey) throw new Error('KALVIMO_SERVICE_KEY is required in production');
   const port = intSetting('BACKEND_PORT', 4000);
-  const host = env.BACKEND_HOST || '0.0.0.0';
+  // This machine only, unless told otherwise (for a phone on the same network, say).
+  const host = env.BACKEND_HOST || '127.0.0.1';
   const dataDir = resolve(env.DATA_DIR || './server-data');
   const app = await createBackendServer({
     dbPath: join(dataDir, 'backend.sqlite'),
@@ -25,10 +29,15 @@ async function main(): Promise<void> {
     tokenLifetimeSec: intSetting('TOKEN_LIFETIME_SEC', 3600),
     encryptAnswers: env.BACKEND_ENCRYPT === '1',
     minAppVersion: env.MIN_APP_VERSION || '0.0.0',
+    codeTtlSec: intSetting('CODE_TTL_SEC', 600),
+    limits: parseRates(env.BACKEND_RATE_LIMITS, DEFAULT_LIMITS),
+    appOrigins: env.KALVIMO_APP_ORIGINS
+      ? parseOrigins(env.KALVIMO_APP_ORIGINS)
+      : DEFAULT_APP_ORIGINS,
     production,
     logger: true,
   });
-  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  const shown = ['0.0.0.0', '::', '127.0.0.1'].includes(host) ? 'localhost' : host;
   await app.listen({ port, host });
   console.log(`Kalvimo backend: http://${shown}:${port}/api/`);
   if (!production) console.log(`SMS outbox:      http://${shown}:${port}/dev`);

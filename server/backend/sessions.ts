@@ -12,9 +12,17 @@ export interface RefreshAnswer {
 
 export type BearerCheck =
   | { kind: 'none' }
-  | { kind: 'valid'; payloadKey: Buffer }
+  | { kind: 'valid'; session: Session }
   | { kind: 'expired' }
   | { kind: 'unknown' };
+
+/** A valid bearer token as the routes see it. */
+export interface Session {
+  tokenHash: string;
+  payloadKey: Buffer;
+  /** The chat-service user the token was bound to by a login, or null (anonymous). */
+  userId: string | null;
+}
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -43,29 +51,41 @@ export function createSessions(store: BackendStore, lifetimeSec: number, now: ()
       if (header === undefined) return { kind: 'none' };
       const token = bearerToken(header);
       if (!token) return { kind: 'unknown' };
-      const session = store.getSession(hashToken(token));
+      const tokenHash = hashToken(token);
+      const session = store.getSession(tokenHash);
       if (!session) return { kind: 'unknown' };
       if (now() >= session.expiresAt) return { kind: 'expired' };
-      return { kind: 'valid', payloadKey: session.payloadKey };
+      return {
+        kind: 'valid',
+        session: { tokenHash, payloadKey: session.payloadKey, userId: session.userId },
+      };
+    },
+
+    /** From now on the token speaks for this user (a successful login). */
+    bind(session: Session, userId: string): void {
+      store.bindSession(session.tokenHash, userId);
     },
 
     /**
      * A new token and key for "no session yet" or any known token, expired or not.
-     * The old token stops working (it counts as expired), so each refresh rotates.
-     * Returns undefined for an unknown or malformed token.
+     * The old token stops working (it counts as expired), so each refresh rotates; the
+     * new token keeps the old one's user. Returns undefined for an unknown or malformed token.
      */
     refresh(header: string | undefined): RefreshAnswer | undefined {
       const token = bearerToken(header);
       if (token === undefined) return undefined;
       const at = now();
+      let userId: string | null = null;
       if (token !== null) {
         const oldHash = hashToken(token);
-        if (!store.getSession(oldHash)) return undefined;
+        const old = store.getSession(oldHash);
+        if (!old) return undefined;
+        userId = old.userId;
         store.expireSession(oldHash, at);
       }
       const accessToken = randomBytes(32).toString('base64url');
       const payloadKey = randomBytes(32);
-      store.putSession(hashToken(accessToken), payloadKey, at + lifetimeSec * 1000, at);
+      store.putSession(hashToken(accessToken), payloadKey, at + lifetimeSec * 1000, at, userId);
       return {
         access_token: accessToken,
         encryption_key: KEY_PREFIX + payloadKey.toString('base64'),

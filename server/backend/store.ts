@@ -22,8 +22,19 @@ CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   payload_key BLOB NOT NULL,
   expires_at INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  user_id TEXT
 );
+CREATE TABLE IF NOT EXISTS code_failures (
+  phone TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS code_failures_by_phone ON code_failures (phone, at);
+CREATE TABLE IF NOT EXISTS codes_sent (
+  phone TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS codes_sent_by_phone ON codes_sent (phone, at);
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY,
   email TEXT,
@@ -48,11 +59,24 @@ export interface CodeRow {
 export interface SessionRow {
   payloadKey: Buffer;
   expiresAt: number;
+  /** The chat-service user id of the login this token (or the one it replaced) made. */
+  userId: string | null;
+}
+
+/** Events of one phone number inside a time window: how many, and when the first was. */
+export interface WindowCount {
+  count: number;
+  oldest: number | null;
 }
 
 /** All SQL of the backend, parameterised; `username` is trimmed, `phone` normalised. */
 export function createStore(path: string) {
   const db: SqliteDatabase = openDatabase(path, SCHEMA);
+  // Databases made before sessions were bound to a user get the column now.
+  const sessionColumns = db.prepare(`PRAGMA table_info(sessions)`).all() as { name: string }[];
+  if (!sessionColumns.some((column) => column.name === 'user_id')) {
+    db.exec('ALTER TABLE sessions ADD COLUMN user_id TEXT');
+  }
   const q = {
     findUser: db.prepare(
       `SELECT username, phone, chat_user_id AS chatUserId, conversation_id AS conversationId
@@ -85,11 +109,24 @@ export function createStore(path: string) {
     countTry: db.prepare(`UPDATE codes SET tries = tries + 1 WHERE username = ? AND phone = ?`),
     deleteCode: db.prepare(`DELETE FROM codes WHERE username = ? AND phone = ?`),
     putSession: db.prepare(
-      `INSERT INTO sessions (token_hash, payload_key, expires_at, created_at) VALUES (?, ?, ?, ?)`,
+      `INSERT INTO sessions (token_hash, payload_key, expires_at, created_at, user_id)
+       VALUES (?, ?, ?, ?, ?)`,
     ),
     getSession: db.prepare(
-      `SELECT payload_key AS payloadKey, expires_at AS expiresAt FROM sessions WHERE token_hash = ?`,
+      `SELECT payload_key AS payloadKey, expires_at AS expiresAt, user_id AS userId
+       FROM sessions WHERE token_hash = ?`,
     ),
+    bindSession: db.prepare(`UPDATE sessions SET user_id = ? WHERE token_hash = ?`),
+    addFailure: db.prepare(`INSERT INTO code_failures (phone, at) VALUES (?, ?)`),
+    countFailures: db.prepare(
+      `SELECT COUNT(*) AS count, MIN(at) AS oldest FROM code_failures WHERE phone = ? AND at > ?`,
+    ),
+    forgetFailures: db.prepare(`DELETE FROM code_failures WHERE at <= ?`),
+    addSent: db.prepare(`INSERT INTO codes_sent (phone, at) VALUES (?, ?)`),
+    countSent: db.prepare(
+      `SELECT COUNT(*) AS count, MIN(at) AS oldest FROM codes_sent WHERE phone = ? AND at > ?`,
+    ),
+    forgetSent: db.prepare(`DELETE FROM codes_sent WHERE at <= ?`),
     expireSession: db.prepare(
       `UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE token_hash = ?`,
     ),
@@ -135,9 +172,31 @@ export function createStore(path: string) {
     restoreCode(username: string, phone: string, row: CodeRow): void {
       q.restoreCode.run(username, phone, row.code, row.expiresAt, row.tries);
     },
-    putSession(tokenHash: string, payloadKey: Buffer, expiresAt: number, now: number): void {
-      q.putSession.run(tokenHash, payloadKey, expiresAt, now);
+    putSession(
+      tokenHash: string,
+      payloadKey: Buffer,
+      expiresAt: number,
+      now: number,
+      userId: string | null = null,
+    ): void {
+      q.putSession.run(tokenHash, payloadKey, expiresAt, now, userId);
     },
+    bindSession(tokenHash: string, userId: string): void {
+      q.bindSession.run(userId, tokenHash);
+    },
+    /** Notes a wrong code for the number; entries older than `forgetBefore` go. */
+    addFailure(phone: string, at: number, forgetBefore: number): void {
+      q.forgetFailures.run(forgetBefore);
+      q.addFailure.run(phone, at);
+    },
+    failuresSince: (phone: string, since: number) =>
+      q.countFailures.get(phone, since) as WindowCount,
+    /** Notes a code sent to the number; entries older than `forgetBefore` go. */
+    addSent(phone: string, at: number, forgetBefore: number): void {
+      q.forgetSent.run(forgetBefore);
+      q.addSent.run(phone, at);
+    },
+    sentSince: (phone: string, since: number) => q.countSent.get(phone, since) as WindowCount,
     getSession: (tokenHash: string) => q.getSession.get(tokenHash) as SessionRow | undefined,
     expireSession(tokenHash: string, now: number): void {
       q.expireSession.run(now, tokenHash);
@@ -148,7 +207,10 @@ export function createStore(path: string) {
     listFeedback: () =>
       q.listFeedback.all() as { email: string | null; message: string; createdAt: number }[],
     reset(): void {
-      db.exec('DELETE FROM users; DELETE FROM codes; DELETE FROM sessions; DELETE FROM feedback;');
+      db.exec(
+        'DELETE FROM users; DELETE FROM codes; DELETE FROM sessions; DELETE FROM feedback;' +
+          ' DELETE FROM code_failures; DELETE FROM codes_sent;',
+      );
     },
     close: () => db.close(),
   };

@@ -1,5 +1,6 @@
 import { createDecipheriv } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { BackendLimits } from './account';
 import { createBackendServer, type BackendOptions } from './app';
 
 export const SERVICE_KEY = 'test-service-key';
@@ -104,6 +105,17 @@ export interface TestBackend {
   api: Api;
 }
 
+/**
+ * Per-address rates no ordinary suite reaches, so only the tests about limits meet them
+ * (they pass their own). The per-number limits on codes keep their defaults.
+ */
+export const ROOMY_LIMITS: Partial<BackendLimits> = {
+  register: { max: 100_000, windowSec: 600 },
+  login: { max: 100_000, windowSec: 600 },
+  feedback: { max: 100_000, windowSec: 600 },
+  refresh: { max: 100_000, windowSec: 600 },
+};
+
 export async function startBackend(
   chatUrl: string,
   extra: Partial<BackendOptions> = {},
@@ -112,6 +124,7 @@ export async function startBackend(
     chatServiceUrl: chatUrl,
     serviceKey: SERVICE_KEY,
     ...extra,
+    limits: { ...ROOMY_LIMITS, ...extra.limits },
   });
   const url = await listen(app);
   return { app, url, api: httpClient(url) };
@@ -134,6 +147,45 @@ export function decodePayload(payload: string, keyText: string): unknown {
     decipher.final(),
   ]);
   return JSON.parse(plain.toString('utf8'));
+}
+
+export interface SessionApi extends Api {
+  /** The bearer token sent now; changes with `refresh`. */
+  readonly token: string;
+  /** Rotates the token, as the app does after a 498. */
+  refresh(): Promise<void>;
+}
+
+/**
+ * A client that sends "Bearer <token>" of one session from "Bearer null" on, as the app
+ * does after its first refresh, and like the app refreshes once and sends again on a 498.
+ * A request's own authorization header wins (and is never refreshed).
+ */
+export async function withSession(api: Api): Promise<SessionApi> {
+  let token = 'null';
+  const refresh = async () => {
+    const answer = await api({
+      method: 'POST',
+      url: '/api/auth/refresh',
+      payload: {},
+      headers: { authorization: `Bearer ${token}` },
+    });
+    if (answer.statusCode !== 200) throw new Error(`refresh answered ${answer.statusCode}`);
+    token = answer.json().access_token as string;
+  };
+  await refresh();
+  const send = (options: RequestOptions) =>
+    api({ ...options, headers: { authorization: `Bearer ${token}`, ...options.headers } });
+  const call = async (options: RequestOptions) => {
+    const answer = await send(options);
+    if (answer.statusCode !== 498 || options.headers?.authorization !== undefined) return answer;
+    await refresh();
+    return send(options);
+  };
+  return Object.defineProperties(call, {
+    token: { get: () => token },
+    refresh: { value: refresh },
+  }) as SessionApi;
 }
 
 /** Registers and returns the code from the dev outbox. */

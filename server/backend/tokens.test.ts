@@ -168,7 +168,9 @@ describe('encrypted answers', () => {
   test('login answers are encrypted, error answers stay readable', async () => {
     const { access_token: token, encryption_key: key } = (await refresh(null)).json();
     const headers = { authorization: `Bearer ${token}` };
-    const code = await registerAndGetCode(backend.api);
+    const code = await registerAndGetCode((options) =>
+      backend.api({ ...options, headers: { ...headers, ...options.headers } }),
+    );
     const login = (password: string) =>
       backend.api({
         method: 'POST',

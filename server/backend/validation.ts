@@ -24,7 +24,24 @@ export const TEXTS = {
   outdated: 'Deze versie van de app is verouderd. Update de app om verder te gaan.',
   tokenExpired: 'Je sessie is verlopen.',
   tokenUnknown: 'Je sessie is niet (meer) geldig.',
+  tokenNeeded: 'Er is nog geen sessie gestart.',
+  loginNeeded: 'Deze sessie hoort nog bij geen account.',
+  notYourAccount: 'Dit account hoort niet bij deze sessie.',
+  tooManyRequests: 'Je hebt dit te vaak geprobeerd. Wacht even en probeer het dan opnieuw.',
 } as const;
+
+const minutes = (ms: number) => {
+  const n = Math.max(1, Math.ceil(ms / 60_000));
+  return n === 1 ? '1 minuut' : `${n} minuten`;
+};
+
+/** Answers that say how long to wait; `waitMs` is rounded up to whole minutes. */
+export const WAIT_TEXTS = {
+  codesSent: (waitMs: number) =>
+    `Er zijn al te veel codes naar dit nummer gestuurd. Probeer het over ${minutes(waitMs)} opnieuw.`,
+  numberLocked: (waitMs: number) =>
+    `Je hebt te vaak een onjuiste code ingevuld. Probeer het over ${minutes(waitMs)} opnieuw.`,
+};
 
 // Control characters, and the bidi overrides that can disguise a name.
 const FORBIDDEN_IN_NAME = /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/;

@@ -5,7 +5,15 @@ import type { Duplex } from 'node:stream';
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
-import { conversationTopic, type ChatContext, type ChatOptions } from './context';
+import { DEFAULT_APP_ORIGINS, originKind, registerAccess } from '../common/cors';
+import { byAddress, createRateLimiter } from '../common/limits';
+import {
+  BODY_LIMITS,
+  DEFAULT_CHAT_LIMITS,
+  conversationTopic,
+  type ChatContext,
+  type ChatOptions,
+} from './context';
 import { ConversationStore } from './conversations';
 import { openDb } from './db';
 import { FaultList, sleep } from './faults';
@@ -22,6 +30,10 @@ export type { ChatOptions } from './context';
 export const CHAT_SOCKET_PATH = '/api/v1/chat';
 const TOPIC_PREFIX = conversationTopic('');
 
+// The backend's calls (service key) are not counted against its address.
+const isLimitedApi = (path: string) =>
+  path.startsWith('/api/v1/') && !path.startsWith('/api/v1/internal/');
+
 export async function createChatServer(opts: ChatOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const db = openDb(opts.dbPath ?? ':memory:');
@@ -33,7 +45,7 @@ export async function createChatServer(opts: ChatOptions): Promise<FastifyInstan
   const broker = new StompBroker({
     authenticate: (authorization) => {
       const token = bearerToken(authorization);
-      return token ? users.userForToken(token) : null;
+      return token ? users.tokenInfo(token) : null;
     },
     canSubscribe: (userId, destination) => {
       if (destination === HEARTBEAT_TOPIC) return true;
@@ -42,7 +54,27 @@ export async function createChatServer(opts: ChatOptions): Promise<FastifyInstan
     },
     heartbeatTopicMs: opts.heartbeatTopicMs ?? 5000,
     heartbeatMs: opts.stompHeartbeatMs,
+    limits: opts.brokerLimits,
+    now,
   });
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // The console polls every second; per-request lines would drown everything else.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMITS.other,
+    routerOptions: { maxParamLength: 200 },
+    frameworkErrors: (_error, _request, reply) => {
+      sendError(reply, 400);
+    },
+  });
+  const appOrigins = new Set(opts.appOrigins ?? DEFAULT_APP_ORIGINS);
+  registerAccess(app, {
+    appOrigins: [...appOrigins],
+    refuse: (reply, status) => sendError(reply, status),
+  });
+  const limiter = await createRateLimiter(app);
+  const tokenLifetimeSec = opts.tokenLifetimeSec ?? 3600;
 
   const ctx: ChatContext = {
     db,
@@ -53,22 +85,25 @@ export async function createChatServer(opts: ChatOptions): Promise<FastifyInstan
     uploads,
     now,
     serviceKey: opts.serviceKey,
-    tokenLifetimeSec: opts.tokenLifetimeSec ?? 3600,
+    tokenLifetimeSec,
+    defaultTokenLifetimeSec: tokenLifetimeSec,
     rateLimitPerMinute: opts.rateLimitPerMinute ?? 10,
+    limits: { ...DEFAULT_CHAT_LIMITS, ...opts.limits },
+    limiter,
   };
 
-  const app = Fastify({
-    logger: opts.logger ?? false,
-    // The console polls every second; per-request lines would drown everything else.
-    logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 1024 * 1024,
-    routerOptions: { maxParamLength: 200 },
-    frameworkErrors: (_error, _request, reply) => {
-      sendError(reply, 400);
-    },
-  });
   installHttpBasics(app);
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
+
+  // Every API request counts for its address, before its token is looked at.
+  app.addHook(
+    'onRequest',
+    limiter.hook(
+      ctx.limits.api,
+      (request) => (isLimitedApi(urlPath(request.url)) ? byAddress(request) : null),
+      (reply) => sendError(reply, 429),
+    ),
+  );
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
@@ -91,6 +126,12 @@ export async function createChatServer(opts: ChatOptions): Promise<FastifyInstan
     const path = urlPath(request.url ?? '');
     if (path !== CHAT_SOCKET_PATH && path !== `${CHAT_SOCKET_PATH}/`) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    // Browsers send their page's origin; a page of another site gets no socket.
+    const origin = request.headers.origin;
+    if (originKind(origin, request.headers.host, appOrigins) === 'foreign') {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     const fault = faults.take(path);

@@ -48,29 +48,11 @@ export function urlPath(url: string): string {
   return q < 0 ? url : url.slice(0, q);
 }
 
-function applyCors(request: FastifyRequest, reply: FastifyReply): void {
-  const origin = request.headers.origin;
-  reply.header('Access-Control-Allow-Origin', origin ?? '*');
-  if (origin) reply.header('Vary', 'Origin');
-}
-
 /**
- * CORS for any origin, lenient body parsing (empty bodies are no body; unknown
- * types are ignored and caught by validation), and {message} answers for every failure.
+ * Lenient body parsing (empty bodies are no body; unknown types are ignored and caught
+ * by validation), and {message} answers for every failure. CORS is the access hook's.
  */
 export function installHttpBasics(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    applyCors(request, reply);
-  });
-  app.options('*', async (request, reply) => {
-    reply
-      .header('Access-Control-Allow-Methods', 'GET,POST,PATCH,DELETE,OPTIONS')
-      .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-APP-VERSION')
-      .header('Access-Control-Max-Age', '600')
-      .status(204)
-      .send();
-  });
-
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
     const raw = (text as string).trim();

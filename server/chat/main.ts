@@ -1,7 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { DEFAULT_APP_ORIGINS, parseOrigins } from '../common/cors';
+import { parseRates } from '../common/limits';
 import { createChatServer } from './app';
+import { DEFAULT_CHAT_LIMITS } from './context';
 
 const DEV_SERVICE_KEY = 'dev-service-key';
 
@@ -17,7 +20,8 @@ function intSetting(raw: string | undefined, name: string, fallback: number): nu
 async function main(): Promise<void> {
   const production = process.env.KALVIMO_ENV === 'production';
   const port = intSetting(process.env.CHAT_PORT, 'CHAT_PORT', 4001);
-  const host = process.env.CHAT_HOST || 'localhost';
+  // This machine only, unless told otherwise.
+  const host = process.env.CHAT_HOST || '127.0.0.1';
   const dataDir = resolve(process.env.DATA_DIR || './server-data');
   const serviceKey = process.env.KALVIMO_SERVICE_KEY || DEV_SERVICE_KEY;
   if (production && serviceKey === DEV_SERVICE_KEY) {
@@ -40,6 +44,10 @@ async function main(): Promise<void> {
       'CHAT_HEARTBEAT_TOPIC_MS',
       5000,
     ),
+    limits: parseRates(process.env.CHAT_RATE_LIMITS, DEFAULT_CHAT_LIMITS),
+    appOrigins: process.env.KALVIMO_APP_ORIGINS
+      ? parseOrigins(process.env.KALVIMO_APP_ORIGINS)
+      : DEFAULT_APP_ORIGINS,
     production,
     logger: process.env.CHAT_LOG !== '0',
   });

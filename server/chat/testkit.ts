@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocket } from 'ws';
 
 import { createChatServer, type ChatOptions } from './app';
+import type { ChatLimits } from './context';
 import { FrameParser, serializeFrame, type StompFrame, type StompHeaders } from './stomp/frame';
 
 export const SERVICE_KEY = 'test-service-key';
@@ -14,8 +15,23 @@ export interface TestUser {
   auth: { authorization: string };
 }
 
+/**
+ * Request rates no ordinary suite reaches, so only the tests about limits meet them
+ * (they pass their own); the broker's caps stay as they are.
+ */
+export const ROOMY_LIMITS: ChatLimits = {
+  api: { max: 100_000, windowSec: 60 },
+  user: { max: 100_000, windowSec: 60 },
+  token: { max: 100_000, windowSec: 60 },
+};
+
 export async function startChat(opts: Partial<ChatOptions> = {}) {
-  const app = await createChatServer({ serviceKey: SERVICE_KEY, heartbeatTopicMs: 0, ...opts });
+  const app = await createChatServer({
+    serviceKey: SERVICE_KEY,
+    heartbeatTopicMs: 0,
+    ...opts,
+    limits: { ...ROOMY_LIMITS, ...opts.limits },
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}`;
@@ -31,6 +47,7 @@ export async function startChat(opts: Partial<ChatOptions> = {}) {
     const res = await fetch(`${api}authentication/token/${userId}`, {
       headers: { authorization: apiKey },
     });
+    if (res.status !== 200) throw new Error(`token request answered ${res.status}`);
     const { accessToken } = (await res.json()) as { accessToken: string };
     return { userId, apiKey, token: accessToken, auth: { authorization: `Bearer ${accessToken}` } };
   }

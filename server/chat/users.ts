@@ -40,20 +40,27 @@ export class UserStore {
       : null;
   }
 
-  /** Creates the user (or, for a known id, keeps it) and issues a new API key. */
+  /**
+   * Creates the user (or, for a known id, keeps it) and issues a new API key. A known
+   * user's earlier keys and access tokens stop working: each login replaces the last.
+   */
   issueApiKey(
     username: string,
     phone: string,
     userId?: string,
-  ): { userId: string; apiKey: string } {
+  ): { userId: string; apiKey: string; replaced: boolean } {
     const id = userId ?? randomUUID();
     const apiKey = secret();
+    let replaced = false;
     this.db.transaction(() => {
       const existing = this.get(id);
       if (existing) {
+        replaced = true;
         this.db
           .prepare('UPDATE users SET username = ?, phone = ? WHERE id = ?')
           .run(username, phone, id);
+        this.db.prepare('UPDATE api_keys SET revoked = 1 WHERE user_id = ?').run(id);
+        this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(id);
       } else {
         this.db
           .prepare('INSERT INTO users (id, username, phone, created) VALUES (?, ?, ?, ?)')
@@ -63,7 +70,7 @@ export class UserStore {
         .prepare('INSERT INTO api_keys (key_hash, user_id) VALUES (?, ?)')
         .run(digest(apiKey), id);
     })();
-    return { userId: id, apiKey };
+    return { userId: id, apiKey, replaced };
   }
 
   /** Revokes every API key and access token of the user. */
@@ -94,11 +101,16 @@ export class UserStore {
 
   /** The user of a valid, unexpired access token, or null. */
   userForToken(accessToken: string): string | null {
+    return this.tokenInfo(accessToken)?.userId ?? null;
+  }
+
+  /** The user and expiry (epoch ms) of a valid, unexpired access token, or null. */
+  tokenInfo(accessToken: string): { userId: string; expiresAt: number } | null {
     const row = this.db
       .prepare('SELECT user_id, expires_ms FROM tokens WHERE token_hash = ?')
       .get(digest(accessToken)) as { user_id: string; expires_ms: number } | undefined;
     if (!row || row.expires_ms <= this.now()) return null;
-    return row.user_id;
+    return { userId: row.user_id, expiresAt: row.expires_ms };
   }
 
   setDeviceToken(userId: string, deviceToken: string | null): void {

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import { createBackendServer } from '../backend/app';
-import { httpClient, listen, registerAndGetCode, type Api } from '../backend/testSupport';
+import {
+  ROOMY_LIMITS,
+  httpClient,
+  listen,
+  registerAndGetCode,
+  withSession,
+  type Api,
+} from '../backend/testSupport';
 import {
   RawStomp,
   SERVICE_KEY,
@@ -25,6 +32,7 @@ beforeAll(async () => {
     chatServiceUrl: chat.base,
     serviceKey: SERVICE_KEY,
     tokenLifetimeSec: 60,
+    limits: ROOMY_LIMITS,
     now: () => clock,
   });
   api = httpClient(await listen(backendApp));
@@ -35,8 +43,9 @@ afterAll(async () => {
 });
 
 async function signUp(username: string, phone: string) {
-  const code = await registerAndGetCode(api, username, phone);
-  const login = await api({
+  const session = await withSession(api);
+  const code = await registerAndGetCode(session, username, phone);
+  const login = await session({
     method: 'POST',
     url: '/api/auth/v2/login',
     payload: { username, phone, password: code },
@@ -50,12 +59,12 @@ async function signUp(username: string, phone: string) {
   const created = await fetch(`${chat.api}conversation`, { method: 'POST', headers: auth });
   const { id } = (await created.json()) as { id: string };
   await postJson(`${chat.api}conversation/${id}/message`, { message: 'Ik heb hoofdpijn.' }, auth);
-  return { userId, apiKey, accessToken, auth, conversationId: id };
+  return { userId, apiKey, accessToken, auth, conversationId: id, session };
 }
 
 test('after the account is deleted, its access token, API key and topic are refused', async () => {
   const user = await signUp('Carla', '0611111111');
-  const deleted = await api({
+  const deleted = await user.session({
     method: 'DELETE',
     url: `/api/auth/v2/destroy?mode=account&userId=${encodeURIComponent(user.userId)}`,
   });

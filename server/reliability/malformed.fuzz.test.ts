@@ -2,7 +2,13 @@ import * as fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 
 import { createBackendServer } from '../backend/app';
-import { listen, registerAndGetCode, httpClient } from '../backend/testSupport';
+import {
+  ROOMY_LIMITS as ROOMY_BACKEND,
+  httpClient,
+  listen,
+  registerAndGetCode,
+  withSession,
+} from '../backend/testSupport';
 import { serializeFrame } from '../chat/stomp/frame';
 import {
   PNG_BYTES,
@@ -24,11 +30,17 @@ let chat: ChatTestServer;
 let backend: { app: FastifyInstance; url: string };
 let anna: TestUser;
 let annasChat: string;
+let session: Awaited<ReturnType<typeof withSession>>;
 
 beforeAll(async () => {
   chat = await startChat({ rateLimitPerMinute: 1_000_000 });
-  const app = await createBackendServer({ chatServiceUrl: chat.base, serviceKey: SERVICE_KEY });
+  const app = await createBackendServer({
+    chatServiceUrl: chat.base,
+    serviceKey: SERVICE_KEY,
+    limits: ROOMY_BACKEND,
+  });
   backend = { app, url: await listen(app) };
+  session = await withSession(httpClient(backend.url));
   anna = await chat.user('anna');
   annasChat = await chat.conversation(anna);
 });
@@ -215,6 +227,7 @@ describe('1,000 malformed requests, then a good one', () => {
     ];
     const auth = fc.constantFrom<Record<string, string>>(
       {},
+      { authorization: `Bearer ${session.token}` },
       { authorization: 'Bearer null' },
       { authorization: 'Bearer made-up' },
       { authorization: 'Basic abc' },
@@ -226,7 +239,8 @@ describe('1,000 malformed requests, then a good one', () => {
     expect(unclear).toEqual([]);
     expect(refused).toBeGreaterThan(COUNT * 0.6);
 
-    const api = httpClient(backend.url);
+    // A sampled refresh may have rotated the session's token: start a new one.
+    const api = await withSession(httpClient(backend.url));
     const code = await registerAndGetCode(api, 'Bea', '0687654321');
     const login = await api({
       method: 'POST',

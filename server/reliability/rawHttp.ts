@@ -5,11 +5,14 @@ export interface RawRequest {
   path: string;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** The client's own address, e.g. another loopback address than 127.0.0.1. */
+  localAddress?: string;
 }
 
 export interface RawAnswer {
   status: number;
   body: string;
+  headers?: Record<string, string | string[] | undefined>;
 }
 
 /** Any method, any path, any bytes: what fetch would refuse to send. */
@@ -30,12 +33,17 @@ export function sendRaw(origin: string, req: RawRequest, timeoutMs = 10_000): Pr
         headers,
         timeout: timeoutMs,
         agent: false,
+        localAddress: req.localAddress,
       },
       (answer) => {
         const chunks: Buffer[] = [];
         answer.on('data', (chunk: Buffer) => chunks.push(chunk));
         answer.on('end', () =>
-          resolve({ status: answer.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+          resolve({
+            status: answer.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString('utf8'),
+            headers: answer.headers,
+          }),
         );
         answer.on('error', reject);
       },

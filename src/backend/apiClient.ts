@@ -12,9 +12,11 @@ import { APP_VERSION, BACKEND_URL } from '../app/config';
 import { kvStore, type KeyValueStore } from '../platform/keyValueStore';
 import { log } from '../platform/logger';
 import { decrypt } from './decrypt';
+import { createSecretStorage } from './secretStorage';
 import { platformAlert, type AlertFn } from '../platform/alert';
 import { showUpdateAlert } from './updateAlert';
 import { StorageKeys } from '../lib/storageKeys';
+import { loadStorageCipher } from '../app/store/storageCipher';
 
 const TOKEN_ENDPOINTS = ['/auth/refresh', '/auth/login'];
 const TIMEOUT_MS = 30_000;
@@ -63,9 +65,15 @@ function hasMember(body: unknown, name: string): body is Record<string, unknown>
   return body !== null && typeof body === 'object' && !Array.isArray(body) && name in body;
 }
 
+// The token and the payload key open the user's session: never in the clear in storage.
+const secretStore = createSecretStorage(kvStore, loadStorageCipher, [
+  StorageKeys.token,
+  StorageKeys.encryptionKey,
+]);
+
 export function createApiClient(deps: ApiClientDeps = {}): BackendClient {
   const baseURL = deps.baseURL ?? BACKEND_URL;
-  const storage = deps.storage ?? kvStore;
+  const storage = deps.storage ?? secretStore;
   const alert = deps.alert ?? platformAlert;
   let hooks = deps.hooks ?? noHooks;
 

@@ -1,10 +1,12 @@
 // The app's HTTP client runs over Node's http module here, against the real backend.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { apiClient } from '../backend/apiClient';
+import { StorageKeys } from '../lib/storageKeys';
 import { startBackend } from '../test/servers';
 import { renderWithApp } from '../test/render';
 import { FEEDBACK_INVALID, FEEDBACK_THANKS, FeedbackScreen } from './FeedbackScreen';
@@ -20,7 +22,12 @@ afterAll(async () => {
   Object.assign(apiClient.defaults, original);
   await backend.close();
 });
-beforeEach(() => backend.reset());
+// A reset server knows no session any more: the app starts a new one, as on a new phone.
+beforeEach(async () => {
+  await backend.reset();
+  delete apiClient.defaults.headers.common.Authorization;
+  await AsyncStorage.removeItem(StorageKeys.token);
+});
 
 const marked = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).borderColor === 'red';

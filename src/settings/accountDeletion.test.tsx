@@ -101,8 +101,10 @@ describe.each([
       headers: { Authorization: user.apiKey },
     });
     expect(token.status).toBe(backendDown ? 200 : 401);
+    // Asked with the app's session, which the login bound to this user.
     const again = await http.delete(
       `${backend.baseURL}auth/v2/destroy?mode=account&userId=${user.userId}`,
+      { headers: { Authorization: apiClient.defaults.headers.common.Authorization } },
     );
     expect(again.status).toBe(backendDown ? 200 : 404);
   });

@@ -51,17 +51,25 @@ export async function makeUser(
   const post = <T>(url: string, body: unknown, headers: Record<string, string> = {}) =>
     call<T>(url, { method: 'POST', body: JSON.stringify(body), headers });
 
-  await post(`${origins.backend}/api/auth/v2/register`, {
-    username,
-    phone,
-    validationMessage: 'Je code is',
-  });
+  // Account calls carry a backend session, which the login binds to the user.
+  const { access_token: backendToken } = await post<{ access_token: string }>(
+    `${origins.backend}/api/auth/refresh`,
+    {},
+    { Authorization: 'Bearer null' },
+  );
+  const session = { Authorization: `Bearer ${backendToken}` };
+  await post(
+    `${origins.backend}/api/auth/v2/register`,
+    { username, phone, validationMessage: 'Je code is' },
+    session,
+  );
   const outbox = await call<{ username: string; code: string }[]>(`${origins.backend}/dev/sms`);
   const code = outbox.filter((sms) => sms.username === username).pop()?.code;
   if (!code) throw new Error('no activation code in the outbox');
   const { userId, apiKey } = await post<{ userId: string; apiKey: string }>(
     `${origins.backend}/api/auth/v2/login`,
     { username, phone, password: code },
+    session,
   );
   const { accessToken: token } = await call<{ accessToken: string }>(
     `${origins.chat}/api/v1/authentication/token/${encodeURIComponent(userId)}`,
@@ -74,6 +82,10 @@ export async function makeUser(
     {},
     { Authorization: `Bearer ${token}` },
   );
-  await post(`${origins.backend}/api/auth/v2/conversation`, { userId, conversationId: id });
+  await post(
+    `${origins.backend}/api/auth/v2/conversation`,
+    { userId, conversationId: id },
+    session,
+  );
   return { ...user, conversationId: id };
 }

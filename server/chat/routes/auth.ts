@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { byAddress } from '../../common/limits';
 import type { ChatContext } from '../context';
 import { HttpError, objectBody, sendError } from '../http';
 
@@ -31,6 +32,9 @@ function text(body: Record<string, unknown>, name: string, max: number): string 
 export function authRoutes(app: FastifyInstance, ctx: ChatContext): void {
   app.get<{ Params: { userId: string } }>(
     '/api/v1/authentication/token/:userId',
+    {
+      onRequest: ctx.limiter.hook(ctx.limits.token, byAddress, (reply) => sendError(reply, 429)),
+    },
     async (request, reply) => {
       const apiKey = request.headers.authorization;
       const issued =
@@ -55,7 +59,14 @@ export function authRoutes(app: FastifyInstance, ctx: ChatContext): void {
     ) {
       throw new HttpError(422, 'userId is ongeldig.');
     }
-    return ctx.users.issueApiKey(username, phone, typeof userId === 'string' ? userId : undefined);
+    const issued = ctx.users.issueApiKey(
+      username,
+      phone,
+      typeof userId === 'string' ? userId : undefined,
+    );
+    // Sockets opened with the replaced keys' tokens end now, not when those expire.
+    if (issued.replaced) ctx.broker.revokeUser(issued.userId);
+    return { userId: issued.userId, apiKey: issued.apiKey };
   });
 
   app.delete<{ Params: { userId: string } }>(

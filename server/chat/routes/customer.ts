@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { postMessage, type ChatContext } from '../context';
+import { BODY_LIMITS, postMessage, type ChatContext } from '../context';
 import type { Conversation } from '../conversations';
 import { HttpError, objectBody, sendError } from '../http';
 import { bearerToken } from '../users';
@@ -82,6 +82,14 @@ export function customerRoutes(app: FastifyInstance, ctx: ChatContext): void {
       if (!userId) return sendError(reply, 401, 'Niet ingelogd of de sessie is verlopen.');
       request.chatUserId = userId;
     });
+    scope.addHook(
+      'onRequest',
+      ctx.limiter.hook(
+        ctx.limits.user,
+        (request) => `user:${request.chatUserId}`,
+        (reply) => sendError(reply, 429),
+      ),
+    );
 
     scope.post('/api/v1/conversation', async (request) =>
       ctx.conversations.create(request.chatUserId),
@@ -101,10 +109,14 @@ export function customerRoutes(app: FastifyInstance, ctx: ChatContext): void {
       return { ok: true };
     });
 
-    scope.post('/api/v1/conversation/:id/message', async (request: IdRequest) => {
-      const text = messageText(objectBody(request));
-      return postMessage(ctx, writable(ctx, request), 'customer', text);
-    });
+    scope.post(
+      '/api/v1/conversation/:id/message',
+      { bodyLimit: BODY_LIMITS.message },
+      async (request: IdRequest) => {
+        const text = messageText(objectBody(request));
+        return postMessage(ctx, writable(ctx, request), 'customer', text);
+      },
+    );
 
     scope.post('/api/v1/conversation/:id/image', async (request: IdRequest) => {
       const conversation = writable(ctx, request);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { consolePage } from '../console/page';
-import { postMessage, type ChatContext } from '../context';
+import { BODY_LIMITS, postMessage, type ChatContext } from '../context';
 import type { Conversation } from '../conversations';
 import { wipeDb } from '../db';
 import { parseFault } from '../faults';
@@ -25,11 +25,19 @@ function answerable(ctx: ChatContext, request: IdRequest): Conversation {
 export async function resetAll(ctx: ChatContext): Promise<void> {
   ctx.broker.dropAll();
   ctx.faults.clear();
+  ctx.limiter.reset();
+  ctx.tokenLifetimeSec = ctx.defaultTokenLifetimeSec;
   const ids = ctx.conversations.attachmentIds();
   wipeDb(ctx.db);
   await ctx.uploads.removeAll(ids);
 }
 
+const MAX_LIFETIME_SEC = 86_400;
+
+/**
+ * Development only, and for this machine only (the access hook): the doctor console,
+ * the doctor's side of the conversations, the push outbox, reset, faults and sockets.
+ */
 export function devRoutes(app: FastifyInstance, ctx: ChatContext): void {
   const page = consolePage();
 
@@ -54,10 +62,14 @@ export function devRoutes(app: FastifyInstance, ctx: ChatContext): void {
     return { ...ctx.conversations.withMessages(conversation), username };
   });
 
-  app.post('/dev/conversations/:id/messages', async (request: IdRequest) => {
-    const text = messageText(objectBody(request));
-    return postMessage(ctx, answerable(ctx, request), 'doctor', text);
-  });
+  app.post(
+    '/dev/conversations/:id/messages',
+    { bodyLimit: BODY_LIMITS.message },
+    async (request: IdRequest) => {
+      const text = messageText(objectBody(request));
+      return postMessage(ctx, answerable(ctx, request), 'doctor', text);
+    },
+  );
 
   app.post('/dev/conversations/:id/images', async (request: IdRequest) => {
     const conversation = answerable(ctx, request);
@@ -86,6 +98,16 @@ export function devRoutes(app: FastifyInstance, ctx: ChatContext): void {
     if (typeof fault === 'string') throw new HttpError(400, fault);
     ctx.faults.add(fault);
     return { ok: true };
+  });
+
+  // Tokens issued from now on live this long, so a journey can watch one expire.
+  app.post('/dev/token-lifetime', async (request) => {
+    const { seconds } = objectBody(request);
+    if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 1) {
+      throw new HttpError(400, 'seconds moet een positief geheel getal zijn.');
+    }
+    ctx.tokenLifetimeSec = Math.min(seconds, MAX_LIFETIME_SEC);
+    return { ok: true, seconds: ctx.tokenLifetimeSec };
   });
 
   app.post('/dev/drop-sockets', async () => {

@@ -2,13 +2,32 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 
-import { StompSession, type SessionHost } from './session';
+import { StompSession, type Grant, type SessionHost, type SessionLimits } from './session';
 
 export const HEARTBEAT_TOPIC = '/v1/topic/heartbeat';
 
+export interface BrokerLimits extends SessionLimits {
+  /** Connected sessions of one user; a new one ends the oldest beyond this. */
+  maxSessionsPerUser: number;
+  /** Sockets of one address that have not sent their CONNECT yet. */
+  maxPendingPerAddress: number;
+  /** Largest WebSocket message. */
+  maxPayloadBytes: number;
+}
+
+export const DEFAULT_BROKER_LIMITS: BrokerLimits = {
+  maxBytesBeforeConnect: 8 * 1024,
+  maxSubscriptions: 16,
+  maxBufferedBytes: 1024 * 1024,
+  maxFrameBodyBytes: 64 * 1024,
+  maxSessionsPerUser: 8,
+  maxPendingPerAddress: 32,
+  maxPayloadBytes: 256 * 1024,
+};
+
 export interface BrokerOptions {
-  /** Resolves the CONNECT "Authorization" header to a user id, or null to refuse. */
-  authenticate(authorization: string | undefined): string | null;
+  /** Resolves the CONNECT "Authorization" header to a user and expiry, or null to refuse. */
+  authenticate(authorization: string | undefined): Grant | null;
   /** Whether the user may subscribe to the destination. */
   canSubscribe(userId: string, destination: string): boolean;
   /** Period of the heartbeat topic; 0 turns it off. */
@@ -16,34 +35,47 @@ export interface BrokerOptions {
   /** Our heart-beat offer in CONNECTED (both directions). */
   heartbeatMs?: number;
   connectTimeoutMs?: number;
-  maxPayloadBytes?: number;
+  limits?: Partial<BrokerLimits>;
+  /** The clock tokens expire by (epoch ms). */
+  now?: () => number;
+  /** How often sessions are checked for an expired token (default 1000 ms). */
+  expiryCheckMs?: number;
 }
 
 /** A small STOMP 1.2 broker for server-side publishing; clients only subscribe. */
 export class StompBroker {
   private readonly wss: WebSocketServer;
   private readonly sessions = new Set<StompSession>();
+  private readonly pending = new Map<string, number>();
   private readonly host: SessionHost;
+  private readonly limits: BrokerLimits;
   private readonly topicTimer: NodeJS.Timeout | null;
+  private readonly expiryTimer: NodeJS.Timeout;
   private messageSeq = 0;
 
   constructor(private readonly opts: BrokerOptions) {
+    this.limits = { ...DEFAULT_BROKER_LIMITS, ...opts.limits };
     this.wss = new WebSocketServer({
       noServer: true,
-      maxPayload: opts.maxPayloadBytes ?? 1024 * 1024,
+      maxPayload: this.limits.maxPayloadBytes,
       handleProtocols: (protocols) => pickProtocol(protocols),
     });
+    const now = opts.now ?? Date.now;
     this.host = {
       authenticate: opts.authenticate,
       canSubscribe: opts.canSubscribe,
       nextMessageId: () => `m-${++this.messageSeq}`,
       heartbeatMs: opts.heartbeatMs ?? 1000,
       connectTimeoutMs: opts.connectTimeoutMs ?? 10_000,
-      onClosed: (session) => this.sessions.delete(session),
+      limits: this.limits,
+      onConnected: (session) => {
+        this.unpend(session.address);
+        this.capSessionsOf(session.userId as string);
+      },
+      onClosed: (session) => {
+        if (this.sessions.delete(session) && session.userId === null) this.unpend(session.address);
+      },
     };
-    this.wss.on('connection', (ws) => {
-      this.sessions.add(new StompSession(ws, this.host));
-    });
     this.topicTimer =
       opts.heartbeatTopicMs > 0
         ? setInterval(() => {
@@ -51,10 +83,34 @@ export class StompBroker {
           }, opts.heartbeatTopicMs)
         : null;
     this.topicTimer?.unref();
+    // A session lives as long as the token it connected with, not longer.
+    this.expiryTimer = setInterval(() => {
+      const at = now();
+      for (const session of [...this.sessions]) {
+        if (session.isConnected && session.expiresAt <= at) session.revoke();
+      }
+    }, opts.expiryCheckMs ?? 1000);
+    this.expiryTimer.unref();
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit('connection', ws, req));
+    const address = req.socket.remoteAddress ?? '';
+    if ((this.pending.get(address) ?? 0) >= this.limits.maxPendingPerAddress) {
+      socket.end(
+        'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+      );
+      return;
+    }
+    this.pending.set(address, (this.pending.get(address) ?? 0) + 1);
+    let taken = false;
+    // A handshake that fails never becomes a session; its place is given back.
+    socket.once('close', () => {
+      if (!taken) this.unpend(address);
+    });
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      taken = true;
+      this.sessions.add(new StompSession(ws, this.host, address));
+    });
   }
 
   publish(destination: string, body: object): void {
@@ -80,8 +136,23 @@ export class StompBroker {
 
   close(): void {
     if (this.topicTimer) clearInterval(this.topicTimer);
+    clearInterval(this.expiryTimer);
     this.dropAll();
     this.wss.close();
+  }
+
+  private unpend(address: string): void {
+    const left = (this.pending.get(address) ?? 1) - 1;
+    if (left > 0) this.pending.set(address, left);
+    else this.pending.delete(address);
+  }
+
+  /** The newest sessions of a user stay; a reconnecting app must never be the one refused. */
+  private capSessionsOf(userId: string): void {
+    const own = [...this.sessions].filter((s) => s.isConnected && s.userId === userId);
+    for (const old of own.slice(0, Math.max(0, own.length - this.limits.maxSessionsPerUser))) {
+      old.end(`at most ${this.limits.maxSessionsPerUser} sessions per user`);
+    }
   }
 }
 

@@ -89,79 +89,174 @@ function decodeLine(bytes: Buffer): string {
   }
 }
 
-interface Complete {
-  frame: StompFrame;
-  consumed: number;
+/** What is known of the frame being read; offsets count from the frame's first byte. */
+interface FrameSoFar {
+  /** Where the search for the next LF (or the NULL) goes on. */
+  scan: number;
+  /** Start of the line being read. */
+  lineStart: number;
+  command: string | null;
+  rawHeaders: string[];
+  headers: StompHeaders | null;
+  bodyStart: number;
+  /** The body's end by content-length, or -1 when the NULL octet ends it. */
+  bodyEnd: number;
 }
 
+const freshPartial = (): FrameSoFar => ({
+  scan: 0,
+  lineStart: 0,
+  command: null,
+  rawHeaders: [],
+  headers: null,
+  bodyStart: -1,
+  bodyEnd: -1,
+});
+
+// Above this an idle parser gives its buffer back, so a long frame leaves no lasting cost.
+const KEEP_CAPACITY = 64 * 1024;
+
 /**
- * Streaming STOMP 1.2 parser: feed it every WebSocket message; it keeps the
- * unfinished tail and returns whatever frames and heart-beats are complete.
+ * Streaming STOMP 1.2 parser: feed it every WebSocket message; it keeps the unfinished
+ * tail and returns whatever frames and heart-beats are complete. Each byte is copied and
+ * looked at a bounded number of times, so a frame sent one byte per message costs no
+ * more than the same frame in one message, give or take the per-call overhead.
  */
 export class FrameParser {
-  private pending: Buffer = Buffer.alloc(0);
+  private buf: Buffer = Buffer.alloc(0);
+  /** The unread bytes are buf[start, end). */
+  private start = 0;
+  private end = 0;
+  private partial: FrameSoFar | null = null;
   private readonly limits: ParserLimits;
 
   constructor(limits: Partial<ParserLimits> = {}) {
     this.limits = { ...DEFAULT_LIMITS, ...limits };
   }
 
+  /** Bytes held for a frame that has not ended yet. */
+  get pendingBytes(): number {
+    return this.end - this.start;
+  }
+
+  /** Drops whatever is held. */
+  clear(): void {
+    this.buf = Buffer.alloc(0);
+    this.start = 0;
+    this.end = 0;
+    this.partial = null;
+  }
+
   push(chunk: Buffer | string): ParsedItem[] {
-    const bytes = typeof chunk === 'string' ? Buffer.from(chunk, 'utf8') : chunk;
-    let buf = this.pending.length > 0 ? Buffer.concat([this.pending, bytes]) : bytes;
+    this.append(typeof chunk === 'string' ? Buffer.from(chunk, 'utf8') : chunk);
     const out: ParsedItem[] = [];
     for (;;) {
-      let i = 0;
-      while (i < buf.length) {
-        if (buf[i] === LF) {
-          out.push({ kind: 'heartbeat' });
-          i += 1;
-        } else if (buf[i] === CR && buf[i + 1] === LF) {
-          out.push({ kind: 'heartbeat' });
-          i += 2;
-        } else {
-          break;
-        }
-      }
-      buf = buf.subarray(i);
-      if (buf.length === 0) break;
-      const complete = this.parseOne(buf);
-      if (!complete) break;
-      out.push({ kind: 'frame', frame: complete.frame });
-      buf = buf.subarray(complete.consumed);
+      if (this.partial === null && !this.skipHeartbeats(out)) break;
+      const frame = this.readFrame();
+      if (!frame) break;
+      out.push({ kind: 'frame', frame });
     }
-    this.pending = Buffer.from(buf);
+    if (this.start === this.end) {
+      this.start = 0;
+      this.end = 0;
+      if (this.buf.length > KEEP_CAPACITY) this.buf = Buffer.alloc(0);
+    }
     return out;
   }
 
-  private parseOne(buf: Buffer): Complete | null {
-    let pos = 0;
-    let command: string | null = null;
-    const headers: StompHeaders = {};
-    const rawHeaders: string[] = [];
-    let bodyStart = -1;
-    while (bodyStart < 0) {
-      const nl = buf.indexOf(LF, pos);
+  private append(bytes: Buffer): void {
+    if (bytes.length === 0) return;
+    const live = this.end - this.start;
+    if (this.end + bytes.length > this.buf.length) {
+      const needed = live + bytes.length;
+      if (needed <= this.buf.length / 2) {
+        this.buf.copy(this.buf, 0, this.start, this.end);
+      } else {
+        const grown = Buffer.allocUnsafe(Math.max(needed, this.buf.length * 2, 256));
+        this.buf.copy(grown, 0, this.start, this.end);
+        this.buf = grown;
+      }
+      this.start = 0;
+      this.end = live;
+    }
+    bytes.copy(this.buf, this.end);
+    this.end += bytes.length;
+  }
+
+  /** EOLs between frames are heart-beats; false when no frame's first byte is here yet. */
+  private skipHeartbeats(out: ParsedItem[]): boolean {
+    const { buf } = this;
+    while (this.start < this.end) {
+      if (buf[this.start] === LF) {
+        out.push({ kind: 'heartbeat' });
+        this.start += 1;
+      } else if (buf[this.start] === CR) {
+        if (this.start + 1 >= this.end) return false;
+        if (buf[this.start + 1] !== LF) throw new StompProtocolError('invalid command');
+        out.push({ kind: 'heartbeat' });
+        this.start += 2;
+      } else {
+        this.partial = freshPartial();
+        return true;
+      }
+    }
+    return false;
+  }
+
+  private readFrame(): StompFrame | null {
+    const p = this.partial as FrameSoFar;
+    const { buf, start } = this;
+    const available = this.end - start;
+    while (p.headers === null) {
+      const at = buf.indexOf(LF, start + p.scan);
+      const nl = at < 0 || at >= this.end ? -1 : at - start;
       if (nl < 0) {
-        if (buf.length > this.limits.maxHeaderBytes)
+        if (available > this.limits.maxHeaderBytes)
           throw new StompProtocolError('frame header too large');
-        if (buf[0] === CR && buf.length > 1) throw new StompProtocolError('invalid command');
+        p.scan = available;
         return null;
       }
       if (nl > this.limits.maxHeaderBytes) throw new StompProtocolError('frame header too large');
-      const line = decodeLine(buf.subarray(pos, nl));
-      pos = nl + 1;
-      if (command === null) {
+      const line = decodeLine(buf.subarray(start + p.lineStart, start + nl));
+      p.lineStart = nl + 1;
+      p.scan = nl + 1;
+      if (p.command === null) {
         if (!COMMAND.test(line)) throw new StompProtocolError('invalid command');
-        command = line;
+        p.command = line;
       } else if (line === '') {
-        bodyStart = pos;
+        this.readHeaders(p);
       } else {
-        rawHeaders.push(line);
+        p.rawHeaders.push(line);
       }
     }
-    const escape = escapesApply(command as string);
-    for (const line of rawHeaders) {
+    let bodyEnd = p.bodyEnd;
+    if (bodyEnd >= 0) {
+      if (available <= bodyEnd) return null;
+      if (buf[start + bodyEnd] !== NUL)
+        throw new StompProtocolError('frame body not followed by NULL');
+    } else {
+      const at = buf.indexOf(NUL, start + p.scan);
+      bodyEnd = at < 0 || at >= this.end ? -1 : at - start;
+      if (bodyEnd < 0) {
+        if (available - p.bodyStart > this.limits.maxBodyBytes)
+          throw new StompProtocolError('frame body too large');
+        p.scan = available;
+        return null;
+      }
+      if (bodyEnd - p.bodyStart > this.limits.maxBodyBytes)
+        throw new StompProtocolError('frame body too large');
+    }
+    const body = Buffer.from(buf.subarray(start + p.bodyStart, start + bodyEnd));
+    const frame = { command: p.command as string, headers: p.headers, body };
+    this.start += bodyEnd + 1;
+    this.partial = null;
+    return frame;
+  }
+
+  private readHeaders(p: FrameSoFar): void {
+    const escape = escapesApply(p.command as string);
+    const headers: StompHeaders = {};
+    for (const line of p.rawHeaders) {
       const colon = line.indexOf(':');
       if (colon <= 0) throw new StompProtocolError('malformed header line');
       const name = escape ? decodeHeaderText(line.slice(0, colon)) : line.slice(0, colon);
@@ -169,27 +264,16 @@ export class FrameParser {
       // Repeated headers: the first one counts.
       if (!(name in headers)) headers[name] = value;
     }
+    p.bodyStart = p.scan;
     const lengthText = headers['content-length'];
-    let bodyEnd: number;
     if (lengthText !== undefined) {
       if (!/^\d{1,9}$/.test(lengthText.trim()))
         throw new StompProtocolError('invalid content-length');
       const length = Number(lengthText.trim());
       if (length > this.limits.maxBodyBytes) throw new StompProtocolError('frame body too large');
-      bodyEnd = bodyStart + length;
-      if (buf.length <= bodyEnd) return null;
-      if (buf[bodyEnd] !== NUL) throw new StompProtocolError('frame body not followed by NULL');
-    } else {
-      bodyEnd = buf.indexOf(NUL, bodyStart);
-      if (bodyEnd < 0) {
-        if (buf.length - bodyStart > this.limits.maxBodyBytes)
-          throw new StompProtocolError('frame body too large');
-        return null;
-      }
-      if (bodyEnd - bodyStart > this.limits.maxBodyBytes)
-        throw new StompProtocolError('frame body too large');
+      p.bodyEnd = p.bodyStart + length;
     }
-    const body = Buffer.from(buf.subarray(bodyStart, bodyEnd));
-    return { frame: { command: command as string, headers, body }, consumed: bodyEnd + 1 };
+    p.rawHeaders = [];
+    p.headers = headers;
   }
 }

@@ -10,12 +10,31 @@ import {
 } from './frame';
 import { negotiateHeartbeats } from './heartbeat';
 
+/** Who a CONNECT's token belongs to, and until when it is valid (epoch ms). */
+export interface Grant {
+  userId: string;
+  expiresAt: number;
+}
+
+export interface SessionLimits {
+  /** Bytes a socket may send before its CONNECT has been read. */
+  maxBytesBeforeConnect: number;
+  /** Subscriptions one session may hold at once. */
+  maxSubscriptions: number;
+  /** Bytes waiting to be sent (a client that does not read) before the socket is dropped. */
+  maxBufferedBytes: number;
+  /** Largest frame body a client may send. */
+  maxFrameBodyBytes: number;
+}
+
 export interface SessionHost {
-  authenticate(authorization: string | undefined): string | null;
+  authenticate(authorization: string | undefined): Grant | null;
   canSubscribe(userId: string, destination: string): boolean;
   nextMessageId(): string;
   heartbeatMs: number;
   connectTimeoutMs: number;
+  limits: SessionLimits;
+  onConnected(session: StompSession): void;
   onClosed(session: StompSession): void;
 }
 
@@ -40,8 +59,11 @@ function header(headers: StompHeaders, name: string): string | undefined {
 export class StompSession {
   readonly id = randomUUID();
   userId: string | null = null;
+  /** When the CONNECT's token expires (epoch ms); the broker ends the session then. */
+  expiresAt = Infinity;
   private readonly subscriptions = new Map<string, Subscription>();
-  private readonly parser = new FrameParser();
+  private readonly parser: FrameParser;
+  private bytesBeforeConnect = 0;
   private closed = false;
   private lastSent = Date.now();
   private connectTimer: NodeJS.Timeout | null;
@@ -51,7 +73,10 @@ export class StompSession {
   constructor(
     private readonly ws: WebSocket,
     private readonly host: SessionHost,
+    /** The client's socket address. */
+    readonly address: string,
   ) {
+    this.parser = new FrameParser({ maxBodyBytes: host.limits.maxFrameBodyBytes });
     ws.on('message', (data) => this.onData(toBuffer(data)));
     ws.on('close', () => this.finish());
     ws.on('error', () => this.terminate());
@@ -94,9 +119,21 @@ export class StompSession {
     this.close();
   }
 
+  /** Ends the session with a plain ERROR (a limit of the broker's), then closes. */
+  end(reason: string): void {
+    this.fail(reason);
+  }
+
   private onData(bytes: Buffer): void {
     if (this.closed) return;
     this.inTimer?.refresh();
+    if (this.userId === null) {
+      this.bytesBeforeConnect += bytes.length;
+      if (this.bytesBeforeConnect > this.host.limits.maxBytesBeforeConnect) {
+        this.fail('too much data before CONNECT');
+        return;
+      }
+    }
     let items;
     try {
       items = this.parser.push(bytes);
@@ -158,13 +195,14 @@ export class StompSession {
       this.close();
       return;
     }
-    const userId = this.host.authenticate(header(frame.headers, 'Authorization'));
-    if (userId === null) {
+    const grant = this.host.authenticate(header(frame.headers, 'Authorization'));
+    if (grant === null) {
       this.sendUnauthorized();
       this.close();
       return;
     }
-    this.userId = userId;
+    this.userId = grant.userId;
+    this.expiresAt = grant.expiresAt;
     this.clearConnectTimer();
     const beats = negotiateHeartbeats(frame.headers['heart-beat'], this.host.heartbeatMs);
     const offer = this.host.heartbeatMs > 0 ? this.host.heartbeatMs : 0;
@@ -182,6 +220,7 @@ export class StompSession {
     if (beats.incoming > 0) {
       this.inTimer = setTimeout(() => this.terminate(), beats.incoming * 2);
     }
+    this.host.onConnected(this);
   }
 
   private subscribe(frame: StompFrame): boolean {
@@ -193,6 +232,10 @@ export class StompSession {
     }
     if (this.subscriptions.has(id)) {
       this.fail(`subscription id ${id} is already in use`, receipt);
+      return false;
+    }
+    if (this.subscriptions.size >= this.host.limits.maxSubscriptions) {
+      this.fail(`at most ${this.host.limits.maxSubscriptions} subscriptions per session`, receipt);
       return false;
     }
     if (!this.host.canSubscribe(this.userId as string, destination)) {
@@ -226,6 +269,8 @@ export class StompSession {
     if (this.closed || this.ws.readyState !== WebSocket.OPEN) return;
     this.lastSent = Date.now();
     this.ws.send(bytes, { binary: false });
+    // A client that stops reading would make us hold its frames without end.
+    if (this.ws.bufferedAmount > this.host.limits.maxBufferedBytes) this.terminate();
   }
 
   private close(): void {
@@ -245,6 +290,7 @@ export class StompSession {
     if (this.outTimer) clearInterval(this.outTimer);
     if (this.inTimer) clearTimeout(this.inTimer);
     this.subscriptions.clear();
+    this.parser.clear();
     this.host.onClosed(this);
   }
 }

@@ -1,10 +1,6 @@
 import { kvStore } from '../../platform/keyValueStore';
-import { credentialStore } from '../../platform/credentialStore';
-import { randomBytes } from '../../platform/random';
-import { PERSIST_PASSPHRASE } from '../config';
-import { createTextCipher, deriveStorageKey } from './cipher';
-import { loadInstallationKey } from './installationKey';
 import { createAppStore } from './persistence';
+import { loadStorageCipher } from './storageCipher';
 
 export * from './actionTypes';
 export type { AppStore, RootState, AppDispatch } from './persistence';
@@ -17,9 +13,5 @@ export const {
   flush: flushStore,
 } = createAppStore({
   storage: kvStore,
-  loadCipher: async () =>
-    createTextCipher(
-      deriveStorageKey(await loadInstallationKey(credentialStore, randomBytes), PERSIST_PASSPHRASE),
-      randomBytes,
-    ),
+  loadCipher: loadStorageCipher,
 });
