@@ -9,6 +9,7 @@ import { Alert, Text } from 'react-native';
 import { AuthLoadingScreen } from '../app/AuthLoadingScreen';
 import { RootNavigator } from '../app/RootNavigator';
 import { ADD_MESSAGE, ENABLE_TOUCH_ID } from '../app/store/actionTypes';
+import { api } from '../backend/api';
 import { apiClient } from '../backend/apiClient';
 import { http, startServers, type TestServers } from '../test/servers';
 import { credentialStore } from '../platform/credentialStore';
@@ -38,6 +39,14 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+// Registered through the app's own client, whose session the login binds to this user.
+async function registeredUser(phone: string) {
+  await api.register('Anna', phone, '');
+  const outbox = (await backend.get('/dev/sms')) as { code: string }[];
+  const login = await api.login('Anna', phone, outbox[outbox.length - 1].code);
+  return login.data as { userId: string; apiKey: string };
+}
+
 function OnBoardingStub() {
   return <Text testID="onboarding.stub">Voorwaarden</Text>;
 }
@@ -54,7 +63,7 @@ describe.each([
   ['backend down', true],
 ])('account deletion, %s', (_name, backendDown) => {
   test('wipes the sign-in, keeps the rest, and starts again at auth loading', async () => {
-    const user = await servers.makeUser({ phone: backendDown ? '0611111111' : '0622222222' });
+    const user = await registeredUser(backendDown ? '0611111111' : '0622222222');
     for (const [key, value] of Object.entries({
       ...KEPT,
       userId: user.userId,
