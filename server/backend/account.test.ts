@@ -5,6 +5,7 @@ import {
   startBackend,
   startFakeChat,
   withSession,
+  SERVICE_KEY,
   type Clock,
   type FakeChat,
   type SessionApi,
@@ -108,7 +109,7 @@ describe('login', () => {
       method: 'POST',
       url: '/api/v1/internal/users',
       body: { username: 'Anna', phone: '+31612345678' },
-      serviceKey: 'test-service-key',
+      serviceKey: SERVICE_KEY,
     });
 
     expect(
@@ -184,7 +185,7 @@ describe('login', () => {
     await httpClient(chat.url)({
       method: 'DELETE',
       url: `/api/v1/internal/users/${userId}`,
-      headers: { 'x-service-key': 'test-service-key' },
+      headers: { 'x-service-key': SERVICE_KEY },
     });
     await post('/api/auth/v2/conversation', { userId, conversationId: 'old' });
     const again = await login(await registerAndGetCode(api));

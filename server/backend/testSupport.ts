@@ -1,9 +1,11 @@
 import { createDecipheriv } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { BackendLimits } from './account';
+import { SERVICE_KEY } from '../chat/testkit';
 import { createBackendServer, type BackendOptions } from './app';
 
-export const SERVICE_KEY = 'test-service-key';
+// One test service key for both servers, as the backend and the chat service share it.
+export { SERVICE_KEY };
 
 export interface FakeChat {
   app: FastifyInstance;

@@ -5,6 +5,7 @@ import {
   bodyJson,
   postJson,
   RawStomp,
+  SERVICE_KEY,
   startChat,
   type ChatTestServer,
   type TestUser,
@@ -249,7 +250,7 @@ describe('dropping sockets', () => {
     await socket.connect(anna.token);
     await fetch(`${chat.api}internal/users/${anna.userId}`, {
       method: 'DELETE',
-      headers: { 'x-service-key': 'test-service-key' },
+      headers: { 'x-service-key': SERVICE_KEY },
     });
     expect(bodyJson(await socket.next())).toEqual({ status: 'UNAUTHORIZED' });
     await socket.closed;
