@@ -6,9 +6,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { MessageRow } from '../secure/messages/MessageRow';
 import { TextWithLinks } from '../secure/messages/TextWithLinks';
 import { PHONE_PATTERN, WEB_PATTERN, splitLinks, webLinkUrl } from '../secure/messages/linkify';
-import { FUZZ_SEED, seedProperties } from './fuzz';
+import { budget, FUZZ_SEED, FUZZ_TIMEOUT_MS, seedProperties } from './fuzz';
 
 seedProperties(3000);
+jest.setTimeout(FUZZ_TIMEOUT_MS);
 
 const rtl = fc.string({ unit: fc.constantFrom(...'שלום עולם مرحبا بالعالم ‏‎‫‬'), maxLength: 40 });
 const emoji = fc.string({
@@ -74,6 +75,7 @@ describe('splitting chat texts into links', () => {
           if (piece.kind === 'web') expect(webLinkUrl(piece.text)).toMatch(/^https?:\/\//i);
         }
       }),
+      budget(3000),
     );
   });
 
@@ -156,7 +158,7 @@ describe('rendering chat texts', () => {
         for (const call of opened.mock.calls) expect(call[0]).toMatch(/^https?:\/\//i);
         view.unmount();
       }),
-      { numRuns: 150 },
+      budget(150),
     );
     opened.mockRestore();
   });
