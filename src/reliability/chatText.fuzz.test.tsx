@@ -103,11 +103,6 @@ function timePerCall(run: () => void): number {
   return elapsed / reps;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 const repeatTo = (unit: string, length: number) =>
   unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
 const sampled = fc.sample(chatText, { seed: FUZZ_SEED, numRuns: 40 }).join(' ');
@@ -131,13 +126,15 @@ describe('splitting takes linear time', () => {
     const small = repeatTo(unit, 12_500);
     const large = repeatTo(unit, 100_000);
     splitLinks(large); // warm up the regex engine
-    const ratios: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      const tSmall = timePerCall(() => splitLinks(small));
-      const tLarge = timePerCall(() => splitLinks(large));
-      ratios.push(tLarge / Math.max(tSmall, 0.05));
+    // Other work on the machine only ever adds time, so the fastest of a few tries is
+    // the truest figure for each length.
+    const tSmall: number[] = [];
+    const tLarge: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      tSmall.push(timePerCall(() => splitLinks(small)));
+      tLarge.push(timePerCall(() => splitLinks(large)));
     }
-    expect(median(ratios)).toBeLessThanOrEqual(12);
+    expect(Math.min(...tLarge) / Math.max(Math.min(...tSmall), 0.05)).toBeLessThanOrEqual(12);
   });
 });
 
