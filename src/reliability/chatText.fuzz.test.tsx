@@ -90,15 +90,21 @@ describe('splitting chat texts into links', () => {
   });
 });
 
-/** Per-call time, repeated until the clock has something to measure. */
+/** This process's CPU time in ms: time spent waiting for a busy machine's cores is not in it. */
+function cpuMs(): number {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
+}
+
+/** Per-call CPU time, repeated until the clock has something to measure. */
 function timePerCall(run: () => void): number {
   let reps = 0;
-  const start = performance.now();
+  const start = cpuMs();
   let elapsed = 0;
   while (elapsed < 8 || reps < 3) {
     run();
     reps += 1;
-    elapsed = performance.now() - start;
+    elapsed = cpuMs() - start;
   }
   return elapsed / reps;
 }
@@ -126,8 +132,8 @@ describe('splitting takes linear time', () => {
     const small = repeatTo(unit, 12_500);
     const large = repeatTo(unit, 100_000);
     splitLinks(large); // warm up the regex engine
-    // Other work on the machine only ever adds time, so the fastest of a few tries is
-    // the truest figure for each length.
+    // Other work on the machine only ever adds time (caches shared, the collector), so
+    // the fastest of a few tries is the truest figure for each length.
     const tSmall: number[] = [];
     const tLarge: number[] = [];
     for (let i = 0; i < 5; i++) {
