@@ -7,6 +7,7 @@ export const RATE_LIMIT_NOTICE =
 
 export class Chat extends Screen {
   protected readonly rootId = 'chat.screen';
+  protected override readonly hasHeader = true;
 
   get intro() {
     return this.id('chat.intro');
@@ -33,8 +34,9 @@ export class Chat extends Screen {
     return this.page.locator('[data-testid^="chat.message."]').filter({ visible: true });
   }
 
+  /** The message whose text is exactly `text` (a row's text also holds its time: "…205:35"). */
   message(text: string): Locator {
-    return this.messages().filter({ hasText: text });
+    return this.messages().filter({ has: this.page.getByText(text, { exact: true }) });
   }
 
   /** Messages from the care side carry the doctor's avatar. */
