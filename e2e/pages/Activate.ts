@@ -3,6 +3,7 @@ import { Screen } from './Screen';
 
 export class Activate extends Screen {
   protected readonly rootId = 'activate.screen';
+  protected override readonly hasHeader = true;
 
   get field() {
     return this.id('activate.code');

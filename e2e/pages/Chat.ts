@@ -12,6 +12,7 @@ export const OFFLINE_NOTICE =
 
 export class Chat extends Screen {
   protected readonly rootId = 'chat.screen';
+  protected override readonly hasHeader = true;
 
   get intro() {
     return this.id('chat.intro');

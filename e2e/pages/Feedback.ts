@@ -2,9 +2,14 @@ import { Screen } from './Screen';
 
 export class Feedback extends Screen {
   protected readonly rootId = 'feedback.screen';
+  protected override readonly hasHeader = true;
 
   get thanks() {
     return this.id('feedback.thanks');
+  }
+
+  get error() {
+    return this.id('feedback.error');
   }
 
   async send(message: string, email = ''): Promise<void> {

@@ -2,6 +2,7 @@ import { Screen } from './Screen';
 
 export class Home extends Screen {
   protected readonly rootId = 'home.screen';
+  protected override readonly hasHeader = true;
 
   async openChat(): Promise<void> {
     await this.id('home.chat').click();

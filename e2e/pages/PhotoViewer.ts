@@ -1,3 +1,4 @@
+import { expectHeaderStrip } from '../support/strip';
 import { Screen } from './Screen';
 
 export class PhotoViewer extends Screen {
@@ -10,6 +11,8 @@ export class PhotoViewer extends Screen {
       const el = document.querySelector('[data-testid="photoViewer"]');
       return !!el && Math.round(el.getBoundingClientRect().width) >= w;
     }, width);
+    // The viewer opens under the header, whose strip stays drawn.
+    await expectHeaderStrip(this.page);
   }
 
   async close(): Promise<void> {

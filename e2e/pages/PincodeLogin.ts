@@ -8,6 +8,7 @@ export const LOGIN_PROMPT = 'Voer uw pincode in om te chatten met een dokter.';
 
 export class PincodeLogin extends Screen {
   protected readonly rootId = 'pincodeLogin.screen';
+  protected override readonly hasHeader = true;
   readonly pad: PinPad;
 
   constructor(page: Page, secrets: SecretWatch) {

@@ -10,6 +10,7 @@ export const SETUP_MISMATCH = 'De pincode komt niet overeen. Probeer het opnieuw
 
 export class PincodeSetup extends Screen {
   protected readonly rootId = 'pincodeSetup.screen';
+  protected override readonly hasHeader = true;
   readonly pad: PinPad;
 
   constructor(page: Page, secrets: SecretWatch) {

@@ -5,6 +5,7 @@ const SWITCH_OFF = 'rgb(231, 29, 94)';
 
 export class Settings extends Screen {
   protected readonly rootId = 'settings.screen';
+  protected override readonly hasHeader = true;
 
   get pushSwitch() {
     return this.id('settings.push');

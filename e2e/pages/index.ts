@@ -4,6 +4,8 @@ import type { SecretWatch } from '../support/secrets';
 import { Activate } from './Activate';
 import { Chat } from './Chat';
 import { Code } from './Code';
+import { Contact } from './Contact';
+import { CopyPage } from './CopyPage';
 import { Drawer } from './Drawer';
 import { Feedback } from './Feedback';
 import { Home } from './Home';
@@ -34,6 +36,9 @@ export function appScreens(page: Page, secrets: SecretWatch) {
     settings: new Settings(page),
     sheets: new Sheets(page),
     feedback: new Feedback(page),
+    contact: new Contact(page),
+    privacy: new CopyPage(page, 'privacy.screen'),
+    about: new CopyPage(page, 'about.screen'),
     sms: new SmsOutbox(secrets),
   };
 }

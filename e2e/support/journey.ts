@@ -13,6 +13,7 @@ import { resetServers } from './servers';
 import { pollFor } from './wait';
 
 export const VIEWPORT = { width: 390, height: 844 };
+const DOCS_SCREENSHOTS = path.resolve(__dirname, '..', '..', 'docs', 'screenshots');
 export const TIMEZONE = 'Europe/Amsterdam';
 
 function chromiumPath(): string {
@@ -30,6 +31,11 @@ export interface Journey {
   readonly secrets: SecretWatch;
   /** Saves a screenshot of `page` (default the app) as NN-name.png. */
   shot(name: string, page?: Page): Promise<void>;
+  /**
+   * A shot of the app that, in a run started with UPDATE_SCREENSHOTS=1, also becomes
+   * docs/screenshots/<name>.png.
+   */
+  picture(name: string): Promise<void>;
   /** Opens the app at `route` (default the start) in the current page. */
   open(route?: string): Promise<void>;
   /** A new page in the same context (same storage), opened at the app: the app started again. */
@@ -183,6 +189,14 @@ export function setupJourney(): Journey {
       shots += 1;
       const file = `${String(shots).padStart(2, '0')}-${slug(name)}.png`;
       await (target ?? current().page).screenshot({ path: path.join(dir, file) });
+    },
+    async picture(name: string) {
+      shots += 1;
+      const png = await current().page.screenshot();
+      writeFileSync(path.join(dir, `${String(shots).padStart(2, '0')}-${slug(name)}.png`), png);
+      if (process.env.UPDATE_SCREENSHOTS === '1') {
+        writeFileSync(path.join(DOCS_SCREENSHOTS, `${slug(name)}.png`), png);
+      }
     },
     async open(route = '/') {
       await current().page.goto(APP_ORIGIN + route);

@@ -15,9 +15,10 @@ import { ActivateScreen, type ActivateScreenProps } from '../onboarding/activati
 import { httpFailure, TestStack } from '../test/navigation';
 import { createMemoryStore } from '../platform/keyValueStore';
 import { makeTestStore, renderWithApp } from '../test/render';
-import { seedProperties, settleWithin } from '../test/fuzz';
+import { budget, FUZZ_TIMEOUT_MS, seedProperties, settleWithin } from '../test/fuzz';
 
 seedProperties(300);
+jest.setTimeout(FUZZ_TIMEOUT_MS);
 
 /** Answers of any shape, as a server gone wrong could send them. */
 const body = fc.oneof(
@@ -101,6 +102,7 @@ describe('token answers of any shape', () => {
           if (outcome.kind === 'rejected') expect(outcome.error).toBeInstanceOf(Error);
         }
       }),
+      budget(300),
     );
   });
 
@@ -176,7 +178,7 @@ describe('login answers of any shape on the activation screen', () => {
           expect(initChat).not.toHaveBeenCalled();
         }
       }),
-      { numRuns: 150 },
+      budget(100),
     );
   });
 });

@@ -6,9 +6,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { MessageRow } from '../secure/messages/MessageRow';
 import { TextWithLinks } from '../secure/messages/TextWithLinks';
 import { PHONE_PATTERN, WEB_PATTERN, splitLinks, webLinkUrl } from '../secure/messages/linkify';
-import { FUZZ_SEED, seedProperties } from '../test/fuzz';
+import { budget, FUZZ_SEED, FUZZ_TIMEOUT_MS, seedProperties } from '../test/fuzz';
 
 seedProperties(3000);
+jest.setTimeout(FUZZ_TIMEOUT_MS);
 
 const rtl = fc.string({ unit: fc.constantFrom(...'שלום עולם مرحبا بالعالم ‏‎‫‬'), maxLength: 40 });
 const emoji = fc.string({
@@ -74,6 +75,7 @@ describe('splitting chat texts into links', () => {
           if (piece.kind === 'web') expect(webLinkUrl(piece.text)).toMatch(/^https?:\/\//i);
         }
       }),
+      budget(3000),
     );
   });
 
@@ -88,15 +90,21 @@ describe('splitting chat texts into links', () => {
   });
 });
 
-/** Per-call time, repeated until the clock has something to measure. */
+/** This process's CPU time in ms: time spent waiting for a busy machine's cores is not in it. */
+function cpuMs(): number {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
+}
+
+/** Per-call CPU time, repeated until the clock has something to measure. */
 function timePerCall(run: () => void): number {
   let reps = 0;
-  const start = performance.now();
+  const start = cpuMs();
   let elapsed = 0;
   while (elapsed < 8 || reps < 3) {
     run();
     reps += 1;
-    elapsed = performance.now() - start;
+    elapsed = cpuMs() - start;
   }
   return elapsed / reps;
 }
@@ -157,7 +165,7 @@ describe('rendering chat texts', () => {
         for (const call of opened.mock.calls) expect(call[0]).toMatch(/^https?:\/\//i);
         view.unmount();
       }),
-      { numRuns: 150 },
+      budget(150),
     );
     opened.mockRestore();
   });

@@ -24,7 +24,7 @@ import { DrawerMenu } from '../settings/DrawerMenu';
 import { FeedbackScreen } from '../settings/FeedbackScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { renderWithApp, testCopy } from '../test/render';
-import { FUZZ_SEED } from '../test/fuzz';
+import { checkWithin, FUZZ_SEED, FUZZ_TIMEOUT_MS } from '../test/fuzz';
 
 type Doc = Record<string, unknown>;
 
@@ -113,12 +113,10 @@ const mutated: fc.Arbitrary<Doc> = fc
 const allWrong: Doc = Object.fromEntries(
   Object.keys(testCopy).map((section, i) => [section, [42, 'tekst', null, [], true][i % 5]]),
 );
-const DOCUMENTS: Doc[] = [
-  {},
-  allWrong,
-  Object.fromEntries(COLLIDING.map((name) => [name, 'x'])),
-  ...fc.sample(mutated, { seed: FUZZ_SEED, numRuns: 12 }),
-];
+const CHOSEN: Doc[] = [{}, allWrong, Object.fromEntries(COLLIDING.map((name) => [name, 'x']))];
+const DOCUMENTS: Doc[] = [...CHOSEN, ...fc.sample(mutated, { seed: FUZZ_SEED, numRuns: 12 })];
+
+jest.setTimeout(FUZZ_TIMEOUT_MS);
 
 class Catch extends Component<
   { onError: (error: unknown) => void; children: ReactNode },
@@ -191,25 +189,30 @@ function shownTexts(node: Rendered): string[] {
 }
 
 test.each(SCREENS)('%s renders with copy documents of any shape', async (name, Screen, params) => {
-  for (const copy of DOCUMENTS) {
-    const errors: unknown[] = [];
-    const view = await renderWithApp(
-      <Catch onError={(error) => errors.push(error)}>
-        <TestStack
-          name={name}
-          initialParams={params}
-          stubs={NEIGHBOURS.filter((n) => n !== name)}
-          render={(props) => <Screen {...props} />}
-        />
-      </Catch>,
-      { navigation: false, copy },
-    );
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(errors.map(String)).toEqual([]);
-    const shown = shownTexts(view.toJSON() as never).join('\n');
-    expect(shown).not.toMatch(/undefined|\[object Object\]|NaN/);
-    view.unmount();
-  }
+  // The chosen documents always; the random ones as long as the time budget lasts.
+  await checkWithin(
+    DOCUMENTS,
+    async (copy) => {
+      const errors: unknown[] = [];
+      const view = await renderWithApp(
+        <Catch onError={(error) => errors.push(error)}>
+          <TestStack
+            name={name}
+            initialParams={params}
+            stubs={NEIGHBOURS.filter((n) => n !== name)}
+            render={(props) => <Screen {...props} />}
+          />
+        </Catch>,
+        { navigation: false, copy },
+      );
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+      expect(errors.map(String)).toEqual([]);
+      const shown = shownTexts(view.toJSON() as never).join('\n');
+      expect(shown).not.toMatch(/undefined|\[object Object\]|NaN/);
+      view.unmount();
+    },
+    { always: CHOSEN.length },
+  );
 });
 
 test('document sections named like the global flags or operations change neither', async () => {

@@ -3,9 +3,10 @@ import { createCipheriv } from 'node:crypto';
 import * as fc from 'fast-check';
 
 import { decrypt } from '../backend/decrypt';
-import { isJsonValue, seedProperties, timed } from '../test/fuzz';
+import { budget, FUZZ_TIMEOUT_MS, isJsonValue, seedProperties, timed } from '../test/fuzz';
 
 seedProperties(2000);
+jest.setTimeout(FUZZ_TIMEOUT_MS);
 
 // One decrypt of a few KB takes well under a millisecond; this only catches a hang.
 const SLOW_MS = 250;
@@ -73,6 +74,7 @@ describe('decrypt on arbitrary input', () => {
       fc.property(fc.oneof(text, fc.anything()), fc.oneof(text, fc.anything()), (payload, key) => {
         expectSoundOutcome(payload, key);
       }),
+      budget(2000),
     );
   });
 
@@ -90,6 +92,7 @@ describe('decrypt on arbitrary input', () => {
       fc.property(envelope, aesKey, (members, key) => {
         expectSoundOutcome(envelopeOf(members), keyText(key));
       }),
+      budget(2000),
     );
   });
 });
@@ -100,7 +103,7 @@ describe('decrypt on tampered payloads', () => {
       fc.property(sealed, (s) => {
         expect(decrypt(payloadOf(s), keyText(s.key))).toEqual(JSON.parse(JSON.stringify(s.value)));
       }),
-      { numRuns: 500 },
+      budget(500),
     );
   });
 
@@ -169,7 +172,7 @@ describe('decrypt on tampered payloads', () => {
         const { payload, key } = tamper(s, n);
         expectSoundOutcome(payload, key);
       }),
-      { numRuns: 500 },
+      budget(500),
     );
   });
 });

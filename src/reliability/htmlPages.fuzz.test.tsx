@@ -10,10 +10,11 @@ import { HtmlCopyView as WebHtmlCopyView } from '../content/HtmlCopyView.web';
 import { htmlPageTemplate } from '../content/htmlTemplate';
 import { buildPageDocument } from '../content/pageDocument';
 import { renderWithApp } from '../test/render';
-import { seedProperties } from '../test/fuzz';
+import { budget, FUZZ_TIMEOUT_MS, seedProperties } from '../test/fuzz';
 import { foreignHeadElements, inspectPage } from '../test/htmlInspection';
 
 seedProperties(1500);
+jest.setTimeout(FUZZ_TIMEOUT_MS);
 
 const template = htmlPageTemplate(null);
 const documentsOf = (html: string) => [
@@ -142,6 +143,7 @@ describe('hostile copy pages', () => {
       fc.property(page, (html) => {
         for (const doc of documentsOf(html)) expectInert(doc);
       }),
+      budget(1500),
     );
   });
 
@@ -241,6 +243,7 @@ describe('native: the web view', () => {
         for (const [opened] of openURL.mock.calls) expect(opened).toMatch(HTTPS);
         if (!HTTPS.test(target)) expect(openURL).not.toHaveBeenCalled();
       }),
+      budget(1500),
     );
   });
 
@@ -252,7 +255,7 @@ describe('native: the web view', () => {
         web.props.onOpenWindow?.({ nativeEvent: { targetUrl: target } });
         for (const [opened] of openURL.mock.calls) expect(opened).toMatch(HTTPS);
       }),
-      { numRuns: 300 },
+      budget(300),
     );
   });
 

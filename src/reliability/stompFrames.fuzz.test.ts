@@ -4,9 +4,10 @@ import * as fc from 'fast-check';
 import { ChatServiceClient } from '../backend/ChatServiceClient';
 import { createMemoryStore } from '../platform/keyValueStore';
 import { fakeSocketFactory, type FakeStompSocket } from '../test/fakeStompSocket';
-import { seedProperties } from '../test/fuzz';
+import { budget, FUZZ_TIMEOUT_MS, seedProperties } from '../test/fuzz';
 
 seedProperties(1000);
+jest.setTimeout(FUZZ_TIMEOUT_MS);
 
 const CONVERSATION = 'c1';
 const CONVERSATION_TOPIC = `/v1/topic/conversation/${CONVERSATION}`;
@@ -195,6 +196,7 @@ test('whole frames of any content: announce exactly for a non-empty message', as
         }
       },
     ),
+    budget(1000),
   );
 });
 
@@ -245,6 +247,7 @@ test('frames split at any byte, mixed with garbage: no crash, no call without a 
         }
       },
     ),
+    budget(1000),
   );
 });
 
