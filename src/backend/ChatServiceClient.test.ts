@@ -1,6 +1,10 @@
 /** @jest-environment node */
 import { createMemoryStore } from '../platform/keyValueStore';
-import { ChatServiceClient, renewalDelaySeconds } from './ChatServiceClient';
+import {
+  ChatServiceClient,
+  NO_CONVERSATION_TO_DELETE,
+  renewalDelaySeconds,
+} from './ChatServiceClient';
 import { getTrelmicAPI, initApi } from './currentChatClient';
 import { http, startChat, type ChatTestServer } from '../test/servers';
 import { PNG, pngDataUrl as dataUrl, readDataUrlBlob as readBlob } from '../test/photos';
@@ -236,7 +240,7 @@ describe('deleteChat', () => {
     await expect(later.client.deleteChat()).rejects.toMatchObject({ response: { status: 404 } });
     expect(later.sent).toEqual([`post /conversation/${id}/archive`]);
     const fresh = await session();
-    await expect(fresh.client.deleteChat()).rejects.toThrow('No conversation to delete');
+    await expect(fresh.client.deleteChat()).rejects.toThrow(NO_CONVERSATION_TO_DELETE);
     expect(fresh.sent).toEqual([]);
   });
 });

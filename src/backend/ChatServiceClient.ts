@@ -22,6 +22,7 @@ import type { StompClientOptions } from './stomp';
 import { StorageKeys } from '../lib/storageKeys';
 
 const TIMEOUT_MS = 30_000;
+export const NO_CONVERSATION_TO_DELETE = 'Er is geen chat om te verwijderen.';
 
 export interface ChatClientDeps {
   storage?: KeyValueStore;
@@ -234,7 +235,8 @@ export class ChatServiceClient {
   async deleteChat(): Promise<void> {
     if (this.wsUnsubscribe) this.wsUnsubscribe();
     const id = this.conversationId ?? (await this.getChatId());
-    if (!id) throw new Error('No conversation to delete');
+    // Shown to the user by the delete sheet, so in Dutch.
+    if (!id) throw new Error(NO_CONVERSATION_TO_DELETE);
     await this.apiClient.post(`/conversation/${enc(id)}/archive`);
     await this.removeChatId();
   }

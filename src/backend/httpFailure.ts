@@ -40,6 +40,8 @@ export const FALLBACK_FAILURE_TEXT = 'Er ging iets mis. Probeer het later opnieu
 export function failureText(error: unknown): string {
   const { serverMessage } = readFailure(error);
   if (serverMessage) return serverMessage;
+  // The HTTP client's own texts ("Network Error", "timeout of 30000ms exceeded") are English.
+  if (isAxiosError(error)) return FALLBACK_FAILURE_TEXT;
   if (error instanceof Error && error.message.trim() !== '') return error.message;
   if (typeof error === 'string' && error.trim() !== '') return error;
   return FALLBACK_FAILURE_TEXT;

@@ -1,0 +1,66 @@
+import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+
+import { FALLBACK_FAILURE_TEXT, failureText, readFailure } from './httpFailure';
+
+const answered = (status: number, data: unknown) =>
+  new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', undefined, null, {
+    status,
+    data,
+    statusText: '',
+    headers: {},
+    config: { headers: new AxiosHeaders() },
+  } as AxiosResponse);
+
+test.each<[string, unknown, ReturnType<typeof readFailure>, string]>([
+  [
+    'a 429 with the service message',
+    answered(429, { message: 'Te veel berichten.' }),
+    {
+      answered: true,
+      status: 429,
+      body: { message: 'Te veel berichten.' },
+      serverMessage: 'Te veel berichten.',
+      rateLimited: true,
+    },
+    'Te veel berichten.',
+  ],
+  [
+    'a 500 whose body is no record',
+    answered(500, 'oops'),
+    { answered: true, status: 500, body: {}, serverMessage: undefined, rateLimited: false },
+    FALLBACK_FAILURE_TEXT,
+  ],
+  [
+    'a blank message',
+    answered(400, { message: '  ' }),
+    {
+      answered: true,
+      status: 400,
+      body: { message: '  ' },
+      serverMessage: undefined,
+      rateLimited: false,
+    },
+    FALLBACK_FAILURE_TEXT,
+  ],
+  [
+    'no answer at all',
+    new AxiosError('Network Error', 'ERR_NETWORK'),
+    { answered: false, body: {}, rateLimited: false },
+    FALLBACK_FAILURE_TEXT,
+  ],
+  [
+    "the app's own error",
+    new Error('Er is geen chat om te verwijderen.'),
+    { answered: false, body: {}, rateLimited: false },
+    'Er is geen chat om te verwijderen.',
+  ],
+  [
+    'nothing useful',
+    undefined,
+    { answered: false, body: {}, rateLimited: false },
+    FALLBACK_FAILURE_TEXT,
+  ],
+])('%s', (_case, error, failure, text) => {
+  expect(readFailure(error)).toEqual(failure);
+  expect(failureText(error)).toBe(text);
+});
