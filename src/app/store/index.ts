@@ -1,10 +1,6 @@
 import { kvStore } from '../../platform/keyValueStore';
-import { credentialStore } from '../../platform/credentialStore';
-import { randomBytes } from '../../platform/random';
-import { PERSIST_PASSPHRASE } from '../config';
-import { createTextCipher, deriveStorageKey } from './cipher';
-import { loadInstallationKey } from './installationKey';
 import { createAppStore } from './persistence';
+import { loadStorageCipher } from './storageCipher';
 
 export * from './actionTypes';
 export type { AppStore, RootState, AppDispatch } from './persistence';
@@ -15,11 +11,4 @@ export const {
   persistor,
   ready: storeReady,
   flush: flushStore,
-} = createAppStore({
-  storage: kvStore,
-  loadCipher: async () =>
-    createTextCipher(
-      deriveStorageKey(await loadInstallationKey(credentialStore, randomBytes), PERSIST_PASSPHRASE),
-      randomBytes,
-    ),
-});
+} = createAppStore({ storage: kvStore, loadCipher: loadStorageCipher });

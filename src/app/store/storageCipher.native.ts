@@ -1,0 +1,13 @@
+import { credentialStore } from '../../platform/credentialStore';
+import { randomBytes } from '../../platform/random';
+import { PERSIST_PASSPHRASE } from '../config';
+import { createTextCipher, deriveStorageKey } from './cipher';
+import { loadInstallationKey } from './installationKey';
+import type { LoadStorageCipher } from './storageCipher.types';
+
+// Phones: the installation key lives in the keychain, mixed with the passphrase.
+export const loadStorageCipher = (async () =>
+  createTextCipher(
+    deriveStorageKey(await loadInstallationKey(credentialStore, randomBytes), PERSIST_PASSPHRASE),
+    randomBytes,
+  )) satisfies LoadStorageCipher;
