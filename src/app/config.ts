@@ -22,7 +22,7 @@ export const INFO_PAGE_URL = env(
 
 /** "production" for a build that patients get; anything else is a development build. */
 export const APP_ENV = env(process.env.EXPO_PUBLIC_ENV, 'development');
-export const IS_PRODUCTION = APP_ENV === 'production';
+export const IS_PRODUCTION = APP_ENV.trim().toLowerCase() === 'production';
 
 /**
  * Where copy pages may take images from, besides data: URLs; by default the
