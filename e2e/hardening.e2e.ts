@@ -25,7 +25,7 @@ import {
   runInPage,
   type StorageDump,
 } from './support/storageDump';
-import { pollUntil } from './support/wait';
+import { pollFor, pollUntil } from './support/wait';
 
 // Chromium puts sandboxed frames (the copy pages) in processes of their own, whose
 // requests Playwright neither sees nor routes; kept in the page's process, every
@@ -127,10 +127,9 @@ describe('a copy of the browser storage', () => {
 
 describe('copy pages', () => {
   const logo = `${BACKEND_ORIGIN}/api/logo.png`;
-  const PIXEL = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-    'base64',
-  );
+  const PIXEL_BASE64 =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+  const PIXEL = Buffer.from(PIXEL_BASE64, 'base64');
   const TRACKER = 'https://tracker.example';
   const HOSTILE = [
     '<h1>Voorwaarden</h1><p>Lees dit goed.</p>',
@@ -146,6 +145,7 @@ describe('copy pages', () => {
     `<svg><image href="${TRACKER}/p.png"/></svg><object data="${TRACKER}/q"></object>`,
     `<iframe src="${TRACKER}/r"></iframe><embed src="${TRACKER}/s">`,
     `<img src="//tracker.example/t.png"><img src="${BACKEND_ORIGIN}@tracker.example/u.png">`,
+    `<img src="data:image/png;base64,${PIXEL_BASE64}" alt="inline">`,
     `<p>Het logo:</p><img src="${logo}" alt="logo">`,
   ].join('\n');
 
@@ -166,18 +166,21 @@ describe('copy pages', () => {
     const s = appScreens(j.page, j.secrets);
     await s.terms.waitUntilShown();
     await s.terms.body.getByText('Het logo:').waitFor();
-    // The image the page may show does load: requests from the frame are seen here.
-    await pollUntil(
-      () => asked.length,
-      (n) => n > 0,
-      { message: 'the backend logo requested' },
-    );
-    const logoWidth = await s.terms.body
-      .locator('img[alt="logo"]')
-      .evaluate((img: HTMLImageElement) => img.naturalWidth);
-    expect(logoWidth).toBe(1);
+    // Its load event comes once everything the page asked for has loaded or failed.
+    const frame = await (
+      await j.page.getByTestId('html.view.frame').elementHandle()
+    )?.contentFrame();
+    await frame?.waitForLoadState('load');
     await j.shot('hostile-terms');
     expect(foreign).toEqual([]);
+    // The images the page may show do load, and requests from the frame are seen here.
+    expect(asked).toEqual([logo]);
+    for (const alt of ['logo', 'inline']) {
+      const width = await s.terms.body
+        .locator(`img[alt="${alt}"]`)
+        .evaluate((img: HTMLImageElement) => img.naturalWidth);
+      expect(width).toBe(1);
+    }
   });
 
   test('Copy pages: the page policy alone refuses what the cleaner would drop', async () => {
@@ -207,13 +210,9 @@ describe('copy pages', () => {
     // The same page behind the app's policy: only the backend image loads.
     const guarded = await j.context.newPage();
     await guarded.setContent(`${policy?.[0]}${HOSTILE}`, { waitUntil: 'load' });
-    await pollUntil(
-      () => asked.length,
-      (n) => n > 0,
-      { message: 'the backend logo requested' },
-    );
     await guarded.close();
     expect(foreign).toEqual([]);
+    expect(asked).toEqual([logo]);
   });
 
   test('Copy pages: a terms page of 330 kB built to stall the cleaner shows within a second', async () => {
@@ -221,20 +220,36 @@ describe('copy pages', () => {
       '<p>Artikel: de verzekerde chat met een arts van de dienst.</p><template>x<object>y<select>z';
     const body = `<h1>Voorwaarden</h1>${unit.repeat(Math.ceil(330_000 / unit.length))}<p>EINDE</p>`;
     expect(body.length).toBeGreaterThanOrEqual(330_000);
-    const document = await copyDocument();
+    const copy = await copyDocument();
     let delivered = 0;
     await j.page.route(`${BACKEND_URL}copy/qorv`, async (route) => {
       delivered = Date.now();
       await route.fulfill({
         contentType: 'application/json',
-        body: JSON.stringify({ ...document, terms: { ...document.terms, body } }),
+        body: JSON.stringify({ ...copy, terms: { ...copy.terms, body } }),
       });
+    });
+    // The frame's load, taken in the page: the page is read, laid out and drawn once.
+    await j.page.addInitScript(() => {
+      const w = window as unknown as { termsShownAt?: number };
+      new MutationObserver(() => {
+        const frame = document.querySelector('iframe[data-testid="html.view.frame"]');
+        if (!frame || frame.hasAttribute('data-watched')) return;
+        frame.setAttribute('data-watched', '');
+        frame.addEventListener('load', () =>
+          requestAnimationFrame(() => (w.termsShownAt = Date.now())),
+        );
+      }).observe(document, { childList: true, subtree: true });
     });
     await j.open();
     const s = appScreens(j.page, j.secrets);
     await s.terms.waitUntilShown();
+    const shownAt = await pollFor(
+      () => j.page.evaluate(() => (window as unknown as { termsShownAt?: number }).termsShownAt),
+      { message: 'the terms frame loaded' },
+    );
     await s.terms.body.getByText('EINDE', { exact: true }).waitFor({ timeout: 10_000 });
-    const took = Date.now() - delivered;
+    const took = shownAt - delivered;
     await j.shot('long-terms');
     expect(took).toBeLessThan(1000);
   });
