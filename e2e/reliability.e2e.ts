@@ -41,8 +41,8 @@ describe('Reliability', () => {
         timeout: 20_000,
         message: `a new subscription after drop ${drop}`,
       });
-      await chat.answer(id, `Antwoord na onderbreking ${drop}`);
-      await s.chat.message(`Antwoord na onderbreking ${drop}`).waitFor({ timeout: 10_000 });
+      await chat.answer(id, `Antwoord ${drop} na onderbreking`);
+      await s.chat.message(`Antwoord ${drop} na onderbreking`).waitFor({ timeout: 10_000 });
     }
     await j.shot('after-20-drops');
     expect(await s.chat.doctorMessages().count()).toBe(20);

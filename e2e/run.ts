@@ -20,6 +20,7 @@ import {
   CHAT_ORIGIN,
   CHAT_PORT,
   CHAT_RATE_LIMIT,
+  PRODUCTION_DIST,
   WS_URL,
 } from './support/env';
 import { serveStatic, type StaticServer } from './support/staticServer';
@@ -27,6 +28,9 @@ import { serveStatic, type StaticServer } from './support/staticServer';
 const root = path.resolve(__dirname, '..');
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
 const distDir = path.join(root, 'dist-e2e');
+// The same app built as a production build, still pointed at the local servers over
+// http: it must refuse to start. The journeys serve it by route interception.
+const productionDir = path.join(root, PRODUCTION_DIST);
 const artifacts = path.resolve(root, ARTIFACTS_DIR);
 
 const children: ChildProcess[] = [];
@@ -42,26 +46,33 @@ function runToEnd(command: string, args: string[], env: NodeJS.ProcessEnv): Prom
   });
 }
 
-async function build(): Promise<void> {
-  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(distDir, 'index.html'))) {
-    console.log('[e2e] reusing dist-e2e (E2E_SKIP_BUILD=1)');
-    return;
-  }
-  console.log('[e2e] building the web app into dist-e2e …');
-  const started = Date.now();
+async function exportWeb(outputDir: string, env: Record<string, string>): Promise<void> {
   const code = await runToEnd(
     bin('expo'),
-    ['export', '-p', 'web', '--output-dir', 'dist-e2e', '--clear'],
+    ['export', '-p', 'web', '--output-dir', path.relative(root, outputDir), '--clear'],
     {
       ...process.env,
       EXPO_OFFLINE: '1',
       EXPO_PUBLIC_BACKEND_URL: BACKEND_URL,
       EXPO_PUBLIC_API_URL: API_URL,
       EXPO_PUBLIC_WS_URL: WS_URL,
+      ...env,
     },
   );
-  if (code !== 0) throw new Error(`expo export failed with code ${code}`);
-  console.log(`[e2e] build done in ${Math.round((Date.now() - started) / 1000)} s`);
+  if (code !== 0) throw new Error(`expo export into ${outputDir} failed with code ${code}`);
+}
+
+async function build(): Promise<void> {
+  const built = [distDir, productionDir].every((dir) => existsSync(path.join(dir, 'index.html')));
+  if (process.env.E2E_SKIP_BUILD === '1' && built) {
+    console.log('[e2e] reusing dist-e2e and its production build (E2E_SKIP_BUILD=1)');
+    return;
+  }
+  console.log('[e2e] building the web app into dist-e2e …');
+  const started = Date.now();
+  await exportWeb(distDir, {});
+  await exportWeb(productionDir, { EXPO_PUBLIC_ENV: 'production' });
+  console.log(`[e2e] builds done in ${Math.round((Date.now() - started) / 1000)} s`);
 }
 
 function startServer(name: string, script: string, env: Record<string, string>): ChildProcess {

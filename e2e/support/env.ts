@@ -17,3 +17,6 @@ export const WS_URL = `ws://localhost:${CHAT_PORT}/api/v1/chat`;
 export const CHAT_RATE_LIMIT = Number(process.env.E2E_CHAT_RATE_LIMIT ?? 5);
 
 export const ARTIFACTS_DIR = process.env.E2E_ARTIFACTS_DIR ?? 'e2e-artifacts';
+
+/** The production build of the app, beside dist-e2e. */
+export const PRODUCTION_DIST = 'dist-e2e-production';

@@ -41,8 +41,10 @@ export interface Journey {
   /** A new page in the same context (same storage), opened at the app: the app started again. */
   reopen(): Promise<Page>;
   /**
-   * The app killed: the whole browser context goes at once (requests under way die with
-   * it), and a new one starts the app with the storage as it was.
+   * The app killed: its renderer crashes at once (no unload, no last write; requests
+   * under way die with it), the test's held routes are dropped, and a new page in the
+   * same context starts the app with the storage as it was. The context stays because
+   * the keys in IndexedDB cannot be read out to carry them into another one.
    */
   kill(): Promise<Page>;
   /** Browser dialogs (window.alert and the like) shown so far; each is accepted. */
@@ -83,7 +85,12 @@ const slug = (text: string) =>
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
 
-export function setupJourney(): Journey {
+export interface JourneyOptions {
+  /** Extra Chromium switches for this file's browser. */
+  browserArgs?: string[];
+}
+
+export function setupJourney({ browserArgs = [] }: JourneyOptions = {}): Journey {
   let browser: Browser;
   let context: BrowserContext | null = null;
   let page: Page | null = null;
@@ -100,7 +107,7 @@ export function setupJourney(): Journey {
       executablePath: chromiumPath(),
       headless: !headed,
       slowMo: headed ? Number(process.env.SLOWMO ?? 150) : undefined,
-      args: ['--no-sandbox', '--disable-dev-shm-usage'],
+      args: ['--no-sandbox', '--disable-dev-shm-usage', ...browserArgs],
     });
   });
 
@@ -108,15 +115,12 @@ export function setupJourney(): Journey {
     await browser?.close();
   });
 
-  type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
-
-  async function openContext(storageState?: StorageState): Promise<void> {
+  async function openContext(): Promise<void> {
     const ctx = await browser.newContext({
       viewport: VIEWPORT,
       hasTouch: true,
       locale: 'nl-NL',
       timezoneId: TIMEZONE,
-      storageState,
     });
     secrets.attach(ctx);
     ctx.on('page', (p: Page) =>
@@ -209,12 +213,17 @@ export function setupJourney(): Journey {
       return page;
     },
     async kill() {
-      const ctx = current().context;
-      const state = await ctx.storageState();
-      await ctx.close();
-      await openContext(state);
-      await current().page.goto(APP_ORIGIN + '/');
-      return current().page;
+      const { page: old, context: ctx } = current();
+      // Requests already held stay held until the crash ends them; new ones pass.
+      await ctx.unrouteAll({ behavior: 'ignoreErrors' });
+      const cdp = await ctx.newCDPSession(old);
+      const crashed = old.waitForEvent('crash');
+      void cdp.send('Page.crash').catch(() => undefined);
+      await crashed;
+      await old.close().catch(() => undefined);
+      page = await ctx.newPage();
+      await page.goto(APP_ORIGIN + '/');
+      return page;
     },
     async newPage(viewport = { width: 1100, height: 800 }) {
       const ctx = await browser.newContext({ viewport });

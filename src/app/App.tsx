@@ -6,14 +6,34 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 // Installs the backend client's 401 and refresh hooks before the first request.
 import '../flows/session';
+import { log } from '../platform/logger';
+import { refusedSettings } from './config';
 import { GestureRoot } from './GestureRoot';
 import { GlobalContextProvider } from './GlobalContext';
 import { RootNavigator } from './RootNavigator';
+import { SettingsRefusedScreen } from './SettingsRefusedScreen';
 import { flushStore, persistor, store } from './store';
 import { flushOnBackground } from './store/persistence';
 import { useAppFonts } from './useAppFonts';
 
-export function App() {
+// Decided once, when the bundle starts: the addresses are fixed in the build.
+const refusedAtStart = refusedSettings();
+if (refusedAtStart.length > 0) {
+  log.error('settings: a production build talks only https and wss; not starting', {
+    settings: refusedAtStart,
+  });
+}
+
+export interface AppProps {
+  /** The settings that keep this build from starting; by default what the build holds. */
+  refused?: readonly string[];
+}
+
+export function App({ refused = refusedAtStart }: AppProps) {
+  return refused.length > 0 ? <SettingsRefusedScreen settings={refused} /> : <ConfiguredApp />;
+}
+
+function ConfiguredApp() {
   const [barStyle] = useState<StatusBarStyle>('light-content');
   const fontsReady = useAppFonts();
 

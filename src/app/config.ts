@@ -1,3 +1,5 @@
+import { originOf } from '../lib/origin';
+
 // Build-time settings. Expo inlines EXPO_PUBLIC_* variables into the bundle, so
 // each must be read with its literal name.
 
@@ -18,18 +20,57 @@ export const INFO_PAGE_URL = env(
   'https://www.plimvo.nl/zorgverzekering/e-health/kalvimo',
 );
 
-const isLocal = (url: string) =>
-  /^(https?|wss?):\/\/(localhost|127\.0\.0\.1|10\.0\.2\.2)(:|\/)/.test(url);
+/** "production" for a build that patients get; anything else is a development build. */
+export const APP_ENV = env(process.env.EXPO_PUBLIC_ENV, 'development');
+export const IS_PRODUCTION = APP_ENV.trim().toLowerCase() === 'production';
 
-/** Production builds must not talk cleartext to anything but the local servers. */
-export function insecureSettings(): string[] {
-  const problems: string[] = [];
-  const check = (name: string, url: string, scheme: string) => {
-    if (!url.startsWith(scheme) && !isLocal(url)) problems.push(name);
-  };
-  check('BACKEND_URL', BACKEND_URL, 'https://');
-  check('API_URL', API_URL, 'https://');
-  check('WS_URL', WS_URL, 'wss://');
-  check('INFO_PAGE_URL', INFO_PAGE_URL, 'https://');
-  return problems;
+/**
+ * Where copy pages may take images from, besides data: URLs; by default the
+ * backend's own origin. Nothing else is fetched by a page.
+ */
+export const PAGE_IMAGE_ORIGIN = originOf(
+  env(process.env.EXPO_PUBLIC_PAGE_IMAGE_ORIGIN, BACKEND_URL),
+);
+
+export interface AddressSettings {
+  BACKEND_URL: string;
+  API_URL: string;
+  WS_URL: string;
+  INFO_PAGE_URL: string;
+  PAGE_IMAGE_ORIGIN: string | null;
+}
+
+const ADDRESSES: AddressSettings = {
+  BACKEND_URL,
+  API_URL,
+  WS_URL,
+  INFO_PAGE_URL,
+  PAGE_IMAGE_ORIGIN,
+};
+const SECURE_SCHEME: Record<keyof AddressSettings, RegExp> = {
+  BACKEND_URL: /^https:\/\//i,
+  API_URL: /^https:\/\//i,
+  WS_URL: /^wss:\/\//i,
+  INFO_PAGE_URL: /^https:\/\//i,
+  PAGE_IMAGE_ORIGIN: /^https:\/\//i,
+};
+
+/** The names of the addresses that are not https or wss (no image origin at all is fine). */
+export function insecureSettings(addresses: AddressSettings = ADDRESSES): string[] {
+  return (Object.keys(SECURE_SCHEME) as (keyof AddressSettings)[]).filter((name) => {
+    const url = addresses[name];
+    if (name === 'PAGE_IMAGE_ORIGIN' && url === null) return false;
+    return !SECURE_SCHEME[name].test(url ?? '');
+  });
+}
+
+/**
+ * What stops this build from starting: a production build talks to nothing in
+ * cleartext, not even the local servers. Development builds start with anything.
+ */
+export function refusedSettings(
+  production: boolean = IS_PRODUCTION,
+  addresses: AddressSettings = ADDRESSES,
+): string[] {
+  return production ? insecureSettings(addresses) : [];
 }

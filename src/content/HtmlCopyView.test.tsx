@@ -25,7 +25,9 @@ const HOSTILE = [
   '<p>Lees <a href="https://www.plimvo.nl/privacy">ons privacybeleid</a>.</p>',
 ].join('\n');
 
-const contentPart = (doc: string) => doc.slice(0, doc.indexOf('<meta name="viewport"'));
+// What stands between the policy head and the template: the cleaned page itself.
+const contentPart = (doc: string) =>
+  doc.slice(doc.indexOf('>') + 1, doc.indexOf('<meta name="viewport"'));
 
 describe('the page text', () => {
   test('getHTMLContent puts the content first and the template behind it', () => {

@@ -3,6 +3,10 @@
 // is rebuilt from what a small tokenizer reads: only listed elements and
 // attributes are written back, every value re-escaped, so nothing the input
 // leaves unclosed or splits can join up with the template into a live tag.
+// A page fetches nothing by itself: images only from data: URLs and the one
+// origin the build allows; no style, srcset or other address survives.
+
+import { originOf } from '../lib/origin';
 
 const ALLOWED = new Set([
   'a',
@@ -77,7 +81,6 @@ const ATTRIBUTES: Record<string, string[]> = {
   td: ['colspan', 'rowspan'],
   th: ['colspan', 'rowspan'],
 };
-const URL_ATTRIBUTES = new Set(['href', 'src']);
 
 const NAMED: Record<string, string> = {
   amp: '&',
@@ -111,6 +114,23 @@ const escapeAttribute = (value: string) =>
 export function isHttpsUrl(url: string): boolean {
   const plain = decodeEntities(url).replace(/[\u0000-\u0020\u007f]/g, '');
   return /^https:\/\/[^/\\]/i.test(plain);
+}
+
+// What a browser makes of an attribute's address: no tabs or newlines anywhere,
+// no blanks or control characters around it.
+const browserUrl = (value: string) =>
+  value.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+
+/** The image address as the page may load it, or null when it would leave for elsewhere. */
+export function allowedImageUrl(value: string, imageOrigin: string | null): string | null {
+  const url = browserUrl(value);
+  if (/^data:image\//i.test(url)) return url;
+  return imageOrigin !== null && originOf(url) === imageOrigin ? url : null;
+}
+
+export interface SanitizeOptions {
+  /** The one origin images may come from besides data: URLs; null for none. */
+  imageOrigin?: string | null;
 }
 
 interface Tag {
@@ -164,14 +184,16 @@ function readTag(html: string, start: number): Tag | null {
   return null;
 }
 
-function writeStartTag(tag: Tag): string {
+function writeStartTag(tag: Tag, imageOrigin: string | null): string {
   const allowed = new Set([...(ATTRIBUTES['*'] ?? []), ...(ATTRIBUTES[tag.name] ?? [])]);
   let out = `<${tag.name}`;
   const seen = new Set<string>();
   for (const [name, raw] of tag.attributes) {
     if (!allowed.has(name) || seen.has(name)) continue;
-    const value = decodeEntities(raw);
-    if (URL_ATTRIBUTES.has(name) && !isHttpsUrl(value)) continue;
+    let value: string | null = decodeEntities(raw);
+    if (name === 'href' && !isHttpsUrl(value)) continue;
+    if (name === 'src') value = allowedImageUrl(value, imageOrigin);
+    if (value === null) continue;
     seen.add(name);
     out += ` ${name}="${escapeAttribute(value)}"`;
   }
@@ -179,11 +201,33 @@ function writeStartTag(tag: Tag): string {
 }
 
 /**
- * Keeps headings, paragraphs, lists, tables, emphasis, https links and https
- * images; drops scripts, styles, frames, forms, meta and base elements, event
- * handlers and every other attribute. Text is kept; a stray "<" becomes text.
+ * Finds the closing tags of dropped elements. Each name remembers where its
+ * next closing tag stands (or that none follows), and the search only moves
+ * forward, so a page full of unclosed elements is still read in one pass per name.
  */
-export function sanitizeHtml(html: string): string {
+function closingTagFinder(html: string) {
+  const next = new Map<string, { pattern: RegExp; at: number }>();
+  return (name: string, from: number): number => {
+    let entry = next.get(name);
+    if (!entry) {
+      entry = { pattern: new RegExp(`</${name}`, 'gi'), at: -2 };
+      next.set(name, entry);
+    }
+    if (entry.at === -1 || entry.at >= from) return entry.at;
+    entry.pattern.lastIndex = from;
+    entry.at = entry.pattern.exec(html)?.index ?? -1;
+    return entry.at;
+  };
+}
+
+/**
+ * Keeps headings, paragraphs, lists, tables, emphasis, https links and images
+ * from data: URLs or the allowed origin; drops scripts, styles, frames, forms,
+ * meta and base elements, event handlers and every other attribute. Text is
+ * kept; a stray "<" becomes text. Runs in time linear in the input.
+ */
+export function sanitizeHtml(html: string, { imageOrigin = null }: SanitizeOptions = {}): string {
+  const findClose = closingTagFinder(html);
   let out = '';
   let i = 0;
   while (i < html.length) {
@@ -213,7 +257,7 @@ export function sanitizeHtml(html: string): string {
     if (!tag) break; // the input ends inside a tag: nothing of it is kept
     i = tag.end;
     if (!tag.closing && DROPPED_WITH_CONTENT.has(tag.name)) {
-      const close = html.toLowerCase().indexOf(`</${tag.name}`, i);
+      const close = findClose(tag.name, i);
       // A browser reads the rest of the page as script or style text; other
       // unclosed containers just lose their tag.
       if (close < 0 && RAW_TEXT.has(tag.name)) break;
@@ -225,7 +269,7 @@ export function sanitizeHtml(html: string): string {
     if (!ALLOWED.has(tag.name)) continue;
     if (tag.closing) {
       if (!VOID.has(tag.name)) out += `</${tag.name}>`;
-    } else out += writeStartTag(tag);
+    } else out += writeStartTag(tag, imageOrigin);
   }
   return out;
 }

@@ -24,4 +24,7 @@ export const credentialStore = {
   async setSecret(name: string, value: string) {
     await SecureStore.setItemAsync(SECRET_PREFIX + name, value, options);
   },
+  async removeSecret(name: string) {
+    await SecureStore.deleteItemAsync(SECRET_PREFIX + name, options);
+  },
 } satisfies CredentialStore;

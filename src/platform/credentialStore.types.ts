@@ -16,6 +16,7 @@ export interface CredentialStore {
   resetCredentials(): Promise<void>;
   getSecret(name: string): Promise<string | null>;
   setSecret(name: string, value: string): Promise<void>;
+  removeSecret(name: string): Promise<void>;
 }
 
 /** Reads a stored pair; anything but two texts counts as no pair. */

@@ -1,61 +1,133 @@
 import { gcm } from '@noble/ciphers/aes.js';
 
 import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../lib/codec';
-import { parseCredentials, type CredentialStore, type Credentials } from './credentialStore.types';
-import { randomBytes } from './random.web';
 import { CredentialKeys } from '../lib/storageKeys';
+import { parseCredentials, type CredentialStore, type Credentials } from './credentialStore.types';
+import { browserKeyVault, type KeyVault } from './keyVault';
+import { log } from './logger';
+import { randomBytes as webRandomBytes } from './random.web';
+import type { RandomBytes } from './random.types';
 
-// Browsers have no keychain. The web build is the test and demo target, so the
-// pair and the secrets sit in localStorage under their own keys; the pair is
-// sealed under a key of its own so the PIN is never readable there as text.
-// Patients' data lives in the phone builds, which use the platform keychain.
+// Browsers have no keychain. The pair and the named secrets sit in localStorage,
+// each sealed (AES-GCM) under a key the browser keeps in IndexedDB and will not
+// hand out (see keyVault.ts), so a copy of the storage holds no readable PIN.
 const PAIR_KEY = CredentialKeys.pair;
 const SECRET_PREFIX = CredentialKeys.secretPrefix;
-const PAIR_SECRET = CredentialKeys.pairSecret;
+const SEALING_KEY = CredentialKeys.pairSecret;
+const FORMAT = 'k1:';
+const NONCE_BYTES = 12;
 
-function need(): Storage {
-  if (typeof localStorage === 'undefined') throw new Error('No storage available');
-  return localStorage;
+type TextStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+export interface WebCredentialDeps {
+  storage: () => TextStorage;
+  vault: () => KeyVault;
+  subtle: () => SubtleCrypto;
+  randomBytes: RandomBytes;
 }
 
-function pairKey(): Uint8Array {
-  const existing = need().getItem(SECRET_PREFIX + PAIR_SECRET);
-  if (existing) {
-    const key = base64Decode(existing);
-    if (key.length === 32) return key;
+// Earlier builds kept the sealing key itself in localStorage beside the pair.
+function openLegacyPair(keyText: string, sealed: string): string {
+  const key = base64Decode(keyText);
+  const bytes = base64Decode(sealed);
+  return utf8Decode(gcm(key, bytes.subarray(0, NONCE_BYTES)).decrypt(bytes.subarray(NONCE_BYTES)));
+}
+
+export function createWebCredentialStore(deps: WebCredentialDeps) {
+  const key = () => deps.vault().key(SEALING_KEY);
+
+  async function seal(text: string): Promise<string> {
+    const nonce = deps.randomBytes(NONCE_BYTES);
+    const sealed = new Uint8Array(
+      await deps
+        .subtle()
+        .encrypt(
+          { name: 'AES-GCM', iv: nonce as BufferSource },
+          await key(),
+          utf8Encode(text) as BufferSource,
+        ),
+    );
+    const out = new Uint8Array(NONCE_BYTES + sealed.length);
+    out.set(nonce);
+    out.set(sealed, NONCE_BYTES);
+    return FORMAT + base64Encode(out);
   }
-  const key = randomBytes(32);
-  need().setItem(SECRET_PREFIX + PAIR_SECRET, base64Encode(key));
-  return key;
+
+  async function open(text: string): Promise<string> {
+    if (!text.startsWith(FORMAT)) throw new Error('Not a sealed credential');
+    const bytes = base64Decode(text.slice(FORMAT.length));
+    const plain = await deps
+      .subtle()
+      .decrypt(
+        { name: 'AES-GCM', iv: bytes.subarray(0, NONCE_BYTES) as BufferSource },
+        await key(),
+        bytes.subarray(NONCE_BYTES) as BufferSource,
+      );
+    return utf8Decode(new Uint8Array(plain));
+  }
+
+  let moved: Promise<void> | null = null;
+  /** Once per run: a pair sealed the old way is sealed again, and the old key goes. */
+  const moveLegacy = () =>
+    (moved ??= (async () => {
+      const storage = deps.storage();
+      const legacyKey = storage.getItem(SECRET_PREFIX + SEALING_KEY);
+      if (legacyKey === null) return;
+      const stored = storage.getItem(PAIR_KEY);
+      if (stored !== null && !stored.startsWith(FORMAT)) {
+        try {
+          storage.setItem(PAIR_KEY, await seal(openLegacyPair(legacyKey, stored)));
+        } catch (error) {
+          // Unreadable with the old key too: left as it is, it reads as a failure.
+          log.warn('credential store: a stored pair could not be moved', error);
+        }
+      }
+      storage.removeItem(SECRET_PREFIX + SEALING_KEY);
+      log.info('credential store: moved to a key the browser keeps');
+    })().catch((error: unknown) => {
+      moved = null;
+      throw error;
+    }));
+
+  return {
+    async setCredentials(username: string, password: string) {
+      await moveLegacy();
+      deps.storage().setItem(PAIR_KEY, await seal(JSON.stringify({ username, password })));
+    },
+    async getCredentials(): Promise<Credentials | null> {
+      await moveLegacy();
+      const stored = deps.storage().getItem(PAIR_KEY);
+      return stored ? parseCredentials(await open(stored)) : null;
+    },
+    async resetCredentials() {
+      await moveLegacy();
+      deps.storage().removeItem(PAIR_KEY);
+    },
+    async getSecret(name: string) {
+      const stored = deps.storage().getItem(SECRET_PREFIX + name);
+      if (stored === null) return null;
+      // A secret from before the key store is handed out once more so it can be
+      // moved; its owner removes it afterwards.
+      return stored.startsWith(FORMAT) ? open(stored) : stored;
+    },
+    async setSecret(name: string, value: string) {
+      deps.storage().setItem(SECRET_PREFIX + name, await seal(value));
+    },
+    async removeSecret(name: string) {
+      deps.storage().removeItem(SECRET_PREFIX + name);
+    },
+  } satisfies CredentialStore;
 }
 
-function seal(text: string): string {
-  const nonce = randomBytes(12);
-  const sealed = gcm(pairKey(), nonce).encrypt(utf8Encode(text));
-  const out = new Uint8Array(12 + sealed.length);
-  out.set(nonce);
-  out.set(sealed, 12);
-  return base64Encode(out);
+function need<T>(value: T | undefined, what: string): T {
+  if (value === undefined || value === null) throw new Error(`No ${what} in this browser`);
+  return value;
 }
 
-function open(text: string | null): string | null {
-  if (!text) return null;
-  const bytes = base64Decode(text);
-  return utf8Decode(gcm(pairKey(), bytes.subarray(0, 12)).decrypt(bytes.subarray(12)));
-}
-
-export const credentialStore = {
-  async setCredentials(username: string, password: string) {
-    need().setItem(PAIR_KEY, seal(JSON.stringify({ username, password })));
-  },
-  async getCredentials(): Promise<Credentials | null> {
-    return parseCredentials(open(need().getItem(PAIR_KEY)));
-  },
-  async resetCredentials() {
-    need().removeItem(PAIR_KEY);
-  },
-  getSecret: async (name: string) => need().getItem(SECRET_PREFIX + name),
-  async setSecret(name: string, value: string) {
-    need().setItem(SECRET_PREFIX + name, value);
-  },
-} satisfies CredentialStore;
+export const credentialStore = createWebCredentialStore({
+  storage: () =>
+    need(typeof localStorage === 'undefined' ? undefined : localStorage, 'localStorage'),
+  vault: browserKeyVault,
+  subtle: () => need(globalThis.crypto?.subtle, 'WebCrypto'),
+  randomBytes: webRandomBytes,
+});

@@ -5,7 +5,13 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { MessageRow } from '../secure/messages/MessageRow';
 import { TextWithLinks } from '../secure/messages/TextWithLinks';
-import { PHONE_PATTERN, WEB_PATTERN, splitLinks, webLinkUrl } from '../secure/messages/linkify';
+import {
+  PHONE_PATTERN,
+  WEB_PATTERN,
+  splitLinks,
+  webLinkUrl,
+  withoutInvisible,
+} from '../secure/messages/linkify';
 import { budget, FUZZ_SEED, FUZZ_TIMEOUT_MS, seedProperties } from '../test/fuzz';
 
 seedProperties(3000);
@@ -16,6 +22,12 @@ const emoji = fc.string({
   unit: fc.constantFrom('👋', '👩🏽‍⚕️', '🇳🇱', '❤️', '🧪', '\u200d', '\ufe0f'),
   maxLength: 20,
 });
+// Direction controls and characters that draw nothing: the stuff of links that lie.
+const control = fc.constantFrom(
+  ...'\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069\u200e\u200f\u061c\u200b\u200d\u2060\ufeff\u00ad',
+  '\u{e0041}',
+);
+const controls = fc.string({ unit: control, minLength: 1, maxLength: 3 });
 const linkish = fc.constantFrom(
   'https://www.plimvo.nl/zorg',
   'http://a.nl',
@@ -49,7 +61,12 @@ const chatText = fc.oneof(
   fc
     .array(fc.oneof(linkish, fc.string({ maxLength: 4 })), { maxLength: 10 })
     .map((parts) => parts.join('')),
+  fc
+    .array(fc.oneof(linkish, controls, rtl, fc.constantFrom(' ', '.', '/')), { maxLength: 12 })
+    .map((parts) => parts.join('')),
 );
+
+const hasInvisible = (text: string) => withoutInvisible(text) !== text;
 
 const phoneRuns = (text: string) => text.match(/[+|()0-9\s-]{7,}/g) ?? [];
 
@@ -58,9 +75,13 @@ describe('splitting chat texts into links', () => {
     fc.assert(
       fc.property(chatText, (text) => {
         const pieces = splitLinks(text);
-        expect(pieces.map((p) => p.text).join('')).toBe(text);
+        const rebuilt = pieces.map((p) => p.text).join('');
+        // Only links lose characters, and only the invisible ones.
+        if (hasInvisible(text)) expect(withoutInvisible(rebuilt)).toBe(withoutInvisible(text));
+        else expect(rebuilt).toBe(text);
         for (const piece of pieces) {
           expect(piece.text).not.toBe('');
+          if (piece.kind !== 'text') expect(hasInvisible(piece.text)).toBe(false);
           const phone = PHONE_PATTERN.test(piece.text);
           const web = WEB_PATTERN.test(piece.text);
           if (piece.kind === 'phone')
@@ -154,15 +175,25 @@ function textOf(node: ReactTestInstance | string): string {
 }
 
 describe('rendering chat texts', () => {
-  test('any text renders whole, and every link it shows opens only http(s) or tel', () => {
+  test('any text renders whole, and every link opens only http(s), exactly the address it shows', () => {
     const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     fc.assert(
       fc.property(chatText, (text) => {
         opened.mockClear();
         const view = render(<TextWithLinks content={text} testID="t" />);
-        expect(textOf(screen.getByTestId('t'))).toBe(text);
-        for (const link of screen.queryAllByTestId('chat.link.web')) fireEvent.press(link);
-        for (const call of opened.mock.calls) expect(call[0]).toMatch(/^https?:\/\//i);
+        const shown = textOf(screen.getByTestId('t'));
+        // Invisible characters may go from links and closing controls may follow a text.
+        if (hasInvisible(text)) expect(withoutInvisible(shown)).toBe(withoutInvisible(text));
+        else expect(shown).toBe(text);
+        for (const link of screen.queryAllByTestId('chat.link.web')) {
+          const address = textOf(link);
+          expect(hasInvisible(address)).toBe(false);
+          opened.mockClear();
+          fireEvent.press(link);
+          expect(opened).toHaveBeenCalledWith(webLinkUrl(address));
+          expect(opened.mock.calls[0][0]).toMatch(/^https?:\/\//i);
+          expect(opened.mock.calls[0][0].endsWith(address)).toBe(true);
+        }
         view.unmount();
       }),
       budget(150),

@@ -7,6 +7,7 @@ import { Linking } from 'react-native';
 import { HtmlCopyView } from '../content/HtmlCopyView';
 // eslint-disable-next-line import/no-duplicates
 import { HtmlCopyView as WebHtmlCopyView } from '../content/HtmlCopyView.web';
+import { PAGE_IMAGE_ORIGIN } from '../app/config';
 import { htmlPageTemplate } from '../content/htmlTemplate';
 import { buildPageDocument } from '../content/pageDocument';
 import { renderWithApp } from '../test/render';
@@ -24,7 +25,7 @@ const documentsOf = (html: string) => [
 
 function expectInert(doc: string) {
   expect(doc.startsWith('<meta http-equiv="Content-Security-Policy"')).toBe(true);
-  const findings = inspectPage(doc);
+  const findings = inspectPage(doc, PAGE_IMAGE_ORIGIN);
   expect([...findings.problems, ...foreignHeadElements(findings)]).toEqual([]);
 }
 
@@ -47,6 +48,16 @@ const URLS = [
   'intent://evil#Intent;end',
   'https:evil.example',
   'https://www.plimvo.nl/privacy',
+  'https://tracker.example/pixel.gif?user=anna',
+  '//tracker.example/pixel.gif',
+  'data:image/png;base64,iVBORw0KGgo=',
+  'DATA:image/gif;base64,R0lGODlhAQABAAAAACw=',
+  'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>',
+  `${PAGE_IMAGE_ORIGIN}/api/logo.png`,
+  `${PAGE_IMAGE_ORIGIN}@tracker.example/pixel.gif`,
+  `${PAGE_IMAGE_ORIGIN}.tracker.example/pixel.gif`,
+  `${PAGE_IMAGE_ORIGIN}\\@tracker.example/`,
+  ' \thttps://tracker.example/pixel.gif',
 ];
 const tagName = fc.oneof(
   fc
@@ -80,6 +91,11 @@ const tagName = fc.oneof(
     'div',
     'area',
     'style',
+    'picture',
+    'audio',
+    'track',
+    'image',
+    'table',
   ),
 );
 const quote = (value: string) =>
@@ -115,6 +131,14 @@ const attribute = fc
       fc.constantFrom('0;url=https://evil.example/', '0; URL=javascript:alert(1)'),
     ),
     fc.tuple(fc.constantFrom('title', 'class', 'style'), fc.constantFrom('x', 'color:red', 'a b')),
+    fc.tuple(
+      fc.constant('style'),
+      fc.constantFrom(
+        'background:url(https://tracker.example/bg.png)',
+        'background-image: URL( "//tracker.example/bg" )',
+        'list-style:url(https://tracker.example/dot)',
+      ),
+    ),
   )
   .chain(([name, value]) => quote(value).map((quoted) => `${name}=${quoted}`));
 const element = fc
@@ -131,14 +155,27 @@ const page = fc
   .array(
     fc.oneof(
       element,
-      fc.constantFrom('<p>Tekst</p>', '<!-- c -->', '<h1>Kop</h1>', 'tekst & meer'),
+      fc.constantFrom(
+        '<p>Tekst</p>',
+        '<!-- c -->',
+        '<h1>Kop</h1>',
+        'tekst & meer',
+        '<style>@import url(https://tracker.example/x.css); p { background: url(https://tracker.example/p) }</style>',
+        '<svg><image href="https://tracker.example/i.png"/></svg>',
+        '<img srcset="https://tracker.example/a.png 1x, https://tracker.example/b.png 2x">',
+        '<picture><source srcset="https://tracker.example/c.webp"><img src="https://tracker.example/c.png"></picture>',
+        '<video poster="https://tracker.example/v.jpg" src="https://tracker.example/v.mp4"></video>',
+        '<input type="image" src="https://tracker.example/btn.png">',
+        '<link rel="stylesheet" href="https://tracker.example/s.css"><link rel="prefetch" href="https://tracker.example/n">',
+        '<table background="https://tracker.example/t.png"><tr><td>x</td></tr></table>',
+      ),
     ),
     { maxLength: 8 },
   )
   .map((parts) => parts.join(''));
 
 describe('hostile copy pages', () => {
-  test('well-formed hostile markup of any mix leaves nothing that runs, refreshes or leaves over non-https', () => {
+  test('well-formed hostile markup of any mix leaves nothing that runs, refreshes, fetches by itself or leaves over non-https', () => {
     fc.assert(
       fc.property(page, (html) => {
         for (const doc of documentsOf(html)) expectInert(doc);

@@ -1,6 +1,6 @@
 import { randomBytes } from 'crypto';
 
-import { createTextCipher, gcmImplementations } from '../app/store/cipher';
+import { createTextCipher, gcmImplementations, type TextCipher } from '../app/store/cipher';
 import { createAppStore } from '../app/store/persistence';
 import { createMemoryStore, type KeyValueStore } from '../platform/keyValueStore';
 
@@ -11,14 +11,22 @@ export async function makeTestStore(
   storage: KeyValueStore = createMemoryStore(),
   key = testRandom(32),
 ) {
-  const made = createAppStore({
-    storage,
-    // The JavaScript cipher settles on microtasks, so fake timers see every write.
-    loadCipher: async () => createTextCipher(key, testRandom, gcmImplementations.noble),
-  });
+  // The JavaScript cipher settles on microtasks, so fake timers see every write.
+  const made = await makeTestStoreWith(storage, async () =>
+    createTextCipher(key, testRandom, gcmImplementations.noble),
+  );
+  return { ...made, key };
+}
+
+/** A real store over `storage` with the cipher `loadCipher` resolves; resolves once restored. */
+export async function makeTestStoreWith<S extends KeyValueStore>(
+  storage: S,
+  loadCipher: () => Promise<TextCipher>,
+) {
+  const made = createAppStore({ storage, loadCipher });
   await made.ready;
   await waitForBootstrap(made.persistor);
-  return { ...made, storage, key };
+  return { ...made, storage };
 }
 
 function waitForBootstrap(persistor: {

@@ -46,21 +46,9 @@ function subtleGcm(subtle: SubtleCrypto): Gcm {
   };
   return {
     encrypt: async (key, nonce, plain) =>
-      new Uint8Array(
-        await subtle.encrypt(
-          { name: 'AES-GCM', iv: nonce as BufferSource },
-          await keyFor(key),
-          plain as BufferSource,
-        ),
-      ),
+      cryptoKeyAead(await keyFor(key), subtle).encrypt(nonce, plain),
     decrypt: async (key, nonce, sealed) =>
-      new Uint8Array(
-        await subtle.decrypt(
-          { name: 'AES-GCM', iv: nonce as BufferSource },
-          await keyFor(key),
-          sealed as BufferSource,
-        ),
-      ),
+      cryptoKeyAead(await keyFor(key), subtle).decrypt(nonce, sealed),
   };
 }
 
@@ -69,16 +57,18 @@ function platformGcm(): Gcm {
   return subtle && typeof subtle.encrypt === 'function' ? subtleGcm(subtle) : nobleGcm;
 }
 
-export function createTextCipher(
-  key: Uint8Array,
-  randomBytes: RandomBytes,
-  aes: Gcm = platformGcm(),
-): TextCipher {
-  if (key.length !== 32) throw new Error('Storage key must be 32 bytes');
+/** AES-GCM under one key, whatever holds the key. */
+export interface Aead {
+  encrypt(nonce: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
+  decrypt(nonce: Uint8Array, sealed: Uint8Array): Promise<Uint8Array>;
+}
+
+/** The records' text format over any AES-GCM: version, then nonce, ciphertext and tag in Base64. */
+export function createAeadCipher(aead: Aead, randomBytes: RandomBytes): TextCipher {
   return {
     async seal(plain) {
       const nonce = randomBytes(NONCE_BYTES);
-      const sealed = await aes.encrypt(key, nonce, utf8Encode(plain));
+      const sealed = await aead.encrypt(nonce, utf8Encode(plain));
       const out = new Uint8Array(NONCE_BYTES + sealed.length);
       out.set(nonce, 0);
       out.set(sealed, NONCE_BYTES);
@@ -90,13 +80,57 @@ export function createTextCipher(
       }
       const bytes = base64Decode(text.slice(VERSION.length));
       if (bytes.length < NONCE_BYTES + TAG_BYTES) throw new Error('Sealed record too short');
-      const plain = await aes.decrypt(
-        key,
-        bytes.subarray(0, NONCE_BYTES),
-        bytes.subarray(NONCE_BYTES),
-      );
+      const plain = await aead.decrypt(bytes.subarray(0, NONCE_BYTES), bytes.subarray(NONCE_BYTES));
       return utf8Decode(plain);
     },
+  };
+}
+
+export function createTextCipher(
+  key: Uint8Array,
+  randomBytes: RandomBytes,
+  aes: Gcm = platformGcm(),
+): TextCipher {
+  if (key.length !== 32) throw new Error('Storage key must be 32 bytes');
+  return createAeadCipher(
+    {
+      encrypt: (nonce, plain) => aes.encrypt(key, nonce, plain),
+      decrypt: (nonce, sealed) => aes.decrypt(key, nonce, sealed),
+    },
+    randomBytes,
+  );
+}
+
+/**
+ * The cipher over a WebCrypto key as it is, so a key made non-extractable is
+ * used without its bytes ever being in reach of the page's script.
+ */
+export function createCryptoKeyCipher(
+  key: CryptoKey,
+  randomBytes: RandomBytes,
+  subtle: SubtleCrypto,
+): TextCipher {
+  return createAeadCipher(cryptoKeyAead(key, subtle), randomBytes);
+}
+
+export function cryptoKeyAead(key: CryptoKey, subtle: SubtleCrypto): Aead {
+  return {
+    encrypt: async (nonce, plain) =>
+      new Uint8Array(
+        await subtle.encrypt(
+          { name: 'AES-GCM', iv: nonce as BufferSource },
+          key,
+          plain as BufferSource,
+        ),
+      ),
+    decrypt: async (nonce, sealed) =>
+      new Uint8Array(
+        await subtle.decrypt(
+          { name: 'AES-GCM', iv: nonce as BufferSource },
+          key,
+          sealed as BufferSource,
+        ),
+      ),
   };
 }
 

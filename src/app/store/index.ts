@@ -11,7 +11,4 @@ export const {
   persistor,
   ready: storeReady,
   flush: flushStore,
-} = createAppStore({
-  storage: kvStore,
-  loadCipher: loadStorageCipher,
-});
+} = createAppStore({ storage: kvStore, loadCipher: loadStorageCipher });

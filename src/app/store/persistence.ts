@@ -12,6 +12,11 @@ import { createSealedStorage, type SealedStorage } from './sealedStorage';
 
 const onError = (error: unknown) => log.warn('onError', error);
 
+/** The records in the key-value store, under redux-persist's own key prefix. */
+export const PERSISTED_RECORDS = ['root', 'app', 'photoModal', 'user', 'outbox'].map(
+  (name) => `persist:${name}`,
+);
+
 /**
  * The outbox record as this version keeps it. An earlier version kept only texts
  * on their way as `outgoing`; they become queue items that are looked up before

@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { dialer } from '../../platform/dialer';
+import { linkIsolation } from './isolation';
 import { phoneLinkNumber } from './linkify';
 
 export function PhoneLink({ text }: { text: string }) {
@@ -11,6 +12,7 @@ export function PhoneLink({ text }: { text: string }) {
       onPress={() => void dialer.call(phoneLinkNumber(text))}
       style={styles.link}
       testID="chat.link.phone"
+      {...linkIsolation}
     >
       {text}
     </Text>

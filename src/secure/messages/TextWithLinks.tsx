@@ -3,7 +3,8 @@ import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { PhoneLink } from './PhoneLink';
 import { WebLink } from './WebLink';
-import { splitLinks, type TextPiece } from './linkify';
+import { messageIsolation } from './isolation';
+import { directionClosers, splitLinks, type TextPiece } from './linkify';
 
 export interface TextWithLinksProps {
   content?: string | null;
@@ -21,11 +22,11 @@ export const TextWithLinks = memo(function TextWithLinks({
 }: TextWithLinksProps) {
   const shown = useMemo(() => pieces ?? splitLinks(content), [pieces, content]);
   return (
-    <Text selectable style={style} testID={testID}>
+    <Text selectable style={style} testID={testID} {...messageIsolation}>
       {shown.map((piece, index) => {
         if (piece.kind === 'phone') return <PhoneLink key={index} text={piece.text} />;
         if (piece.kind === 'web') return <WebLink key={index} text={piece.text} />;
-        return piece.text;
+        return piece.text + directionClosers(piece.text);
       })}
     </Text>
   );

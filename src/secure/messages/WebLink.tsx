@@ -1,6 +1,7 @@
 import { Linking, StyleSheet, Text } from 'react-native';
 
 import { log } from '../../platform/logger';
+import { linkIsolation } from './isolation';
 import { webLinkUrl } from './linkify';
 
 export function WebLink({ text }: { text: string }) {
@@ -10,7 +11,13 @@ export function WebLink({ text }: { text: string }) {
     );
   };
   return (
-    <Text accessibilityRole="link" onPress={open} style={styles.link} testID="chat.link.web">
+    <Text
+      accessibilityRole="link"
+      onPress={open}
+      style={styles.link}
+      testID="chat.link.web"
+      {...linkIsolation}
+    >
       {text}
     </Text>
   );

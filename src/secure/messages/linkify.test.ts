@@ -1,4 +1,11 @@
-import { PHONE_PATTERN, WEB_PATTERN, phoneLinkNumber, splitLinks, webLinkUrl } from './linkify';
+import {
+  PHONE_PATTERN,
+  WEB_PATTERN,
+  directionClosers,
+  phoneLinkNumber,
+  splitLinks,
+  webLinkUrl,
+} from './linkify';
 
 type Case = [name: string, text: string, pieces: [string, string][]];
 
@@ -88,6 +95,74 @@ test.each(cases)('%s', (_name, text, expected) => {
   const pieces = splitLinks(text);
   expect(pieces.map((p) => [p.kind, p.text])).toEqual(expected);
   expect(pieces.map((p) => p.text).join('')).toBe(text);
+});
+
+describe('a link shows the address it opens', () => {
+  test.each<Case>([
+    [
+      'an override inside the address',
+      'zie https://www.plimvo.nl\u202e.evil.example\u202c nu',
+      [
+        ['text', 'zie '],
+        ['web', 'https://www.plimvo.nl.evil.example'],
+        ['text', ' nu'],
+      ],
+    ],
+    [
+      'an isolate inside the address',
+      'www.plimvo.nl\u2067elpmaxe.live\u2069',
+      [['web', 'www.plimvo.nlelpmaxe.live']],
+    ],
+    [
+      'marks and zero-width characters after the host',
+      'https://www.plimvo.nl/\u200fzorg\u200b\u061c\u200e/',
+      [['web', 'https://www.plimvo.nl/zorg/']],
+    ],
+    [
+      'tag characters',
+      'https://www.plimvo.nl/\u{e0041}\u{e0042}x',
+      [['web', 'https://www.plimvo.nl/x']],
+    ],
+    [
+      'an override before the address stays in the text',
+      'lees \u202ehttps://www.plimvo.nl',
+      [
+        ['text', 'lees \u202e'],
+        ['web', 'https://www.plimvo.nl'],
+      ],
+    ],
+    [
+      'an invisible character inside a phone number',
+      'bel 06\ufeff12345678',
+      [
+        ['text', 'bel '],
+        ['phone', '0612345678'],
+      ],
+    ],
+    [
+      'a host split by an invisible character is no link',
+      'https://www.pl\u200bimvo',
+      [['text', 'https://www.pl\u200bimvo']],
+    ],
+  ])('%s', (_name, text, expected) => {
+    const pieces = splitLinks(text);
+    expect(pieces.map((p) => [p.kind, p.text])).toEqual(expected);
+    for (const piece of pieces.filter((p) => p.kind === 'web'))
+      expect(webLinkUrl(piece.text).endsWith(piece.text)).toBe(true);
+  });
+
+  test.each<[string, string, string]>([
+    ['plain text', 'Hallo dokter', ''],
+    ['an open override', 'a\u202eb', '\u202c'],
+    ['an embedding inside an isolate', '\u2067a\u202bb', '\u202c\u2069'],
+    ['a closed override', '\u202ea\u202c', ''],
+    ['an isolate closed with embeddings still open in it', '\u2067a\u202bb\u2069', ''],
+    ['a new paragraph', '\u202ea\nb', ''],
+    ['stray closers', '\u202c\u2069', ''],
+    ['a pop of an embedding cannot close an isolate', '\u2066\u202c', '\u2069'],
+  ])('the text before a link is closed off: %s', (_name, text, closers) => {
+    expect(directionClosers(text)).toBe(closers);
+  });
 });
 
 test.each([null, undefined, ''])('no content (%p) gives no pieces', (content) => {

@@ -16,6 +16,43 @@ export interface TextPiece {
   text: string;
 }
 
+// Direction controls (embeddings, overrides, isolates, marks) and other characters
+// that draw nothing. Inside a link they make the address shown differ from the
+// address opened, so a link never keeps them.
+const INVISIBLE =
+  /[\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b-\u200f\u202a-\u202e\u2060-\u206f\u3164\ufe00-\ufe0f\ufeff\uffa0\ufff0-\ufff8]|\udb40[\udc00-\uddef]/g;
+
+/** The text without direction controls and invisible characters. */
+export function withoutInvisible(text: string): string {
+  return text.replace(INVISIBLE, '');
+}
+
+const EMBEDDING_STARTS = '\u202a\u202b\u202d\u202e';
+const ISOLATE_STARTS = '\u2066\u2067\u2068';
+const POP_EMBEDDING = '\u202c';
+const POP_ISOLATE = '\u2069';
+const PARAGRAPH_ENDS = '\n\r\u001c\u001d\u001e\u0085\u2029';
+
+/**
+ * The closing controls for every embedding, override and isolate still open at
+ * the end of `text`, so that whatever follows it (a link) is drawn in the
+ * message's own direction and cannot be turned around by the text before it.
+ */
+export function directionClosers(text: string): string {
+  const open: string[] = [];
+  for (const c of text) {
+    if (EMBEDDING_STARTS.includes(c)) open.push(POP_EMBEDDING);
+    else if (ISOLATE_STARTS.includes(c)) open.push(POP_ISOLATE);
+    else if (c === POP_EMBEDDING) {
+      if (open[open.length - 1] === POP_EMBEDDING) open.pop();
+    } else if (c === POP_ISOLATE) {
+      const at = open.lastIndexOf(POP_ISOLATE);
+      if (at >= 0) open.length = at;
+    } else if (PARAGRAPH_ENDS.includes(c)) open.length = 0;
+  }
+  return open.reverse().join('');
+}
+
 function classify(text: string): PieceKind {
   if (PHONE_PATTERN.test(text)) return 'phone';
   if (WEB_PATTERN.test(text)) return 'web';
@@ -25,6 +62,7 @@ function classify(text: string): PieceKind {
 /**
  * Stretches between matches and the matches themselves, in order, empty ones
  * dropped. Every piece is then classified on its own: phone first, then web.
+ * Links lose their direction controls and invisible characters; plain text keeps them.
  */
 export function splitLinks(content: string | null | undefined): TextPiece[] {
   if (!content) return [];
@@ -39,8 +77,15 @@ export function splitLinks(content: string | null | undefined): TextPiece[] {
   }
   if (from < content.length) stretches.push(content.slice(from));
   const pieces: TextPiece[] = [];
-  for (const text of stretches) {
-    const kind = classify(text);
+  for (const stretch of stretches) {
+    let kind = classify(stretch);
+    let text = stretch;
+    if (kind !== 'text') {
+      // Without its invisible characters a match may no longer be a link: then it is text.
+      const visible = withoutInvisible(stretch);
+      if (classify(visible) === kind) text = visible;
+      else kind = 'text';
+    }
     // The phone set includes white space, so a match starts at the space before a number;
     // that space reads as part of the sentence, not of the link.
     const lead = kind === 'phone' ? text.length - text.trimStart().length : 0;

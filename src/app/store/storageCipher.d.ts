@@ -1,0 +1,3 @@
+import type { LoadStorageCipher } from './storageCipher.types';
+
+export declare const loadStorageCipher: LoadStorageCipher;
