@@ -290,7 +290,7 @@ describe('chat links', () => {
       'Zie www.plimvo.nl\u2067moc.live\u2069/\u200fpad\u200e en bel ons.',
     ];
     for (const text of cases) await chat.answer(id, text);
-    await s.chat.message('en bel ons').waitFor();
+    await s.chat.messages().filter({ hasText: 'en bel ons' }).waitFor();
     await j.shot('bidi-links');
 
     const links = s.chat.doctorMessages().getByTestId('chat.link.web');
