@@ -12,6 +12,14 @@ import { createSealedStorage, type SealedStorage } from './sealedStorage';
 
 const onError = (error: unknown) => log.warn('onError', error);
 
+/** The persisted records, each sealed on its own. */
+export type RecordName = 'app' | 'user' | 'photoModal' | 'outbox';
+
+const storageKey = (name: RecordName) => `persist:${name}`;
+
+/** The chat history is kept in chunks of this many messages; a new one rewrites only the last. */
+export const MESSAGES_PER_CHUNK = 500;
+
 /**
  * The outbox record as this version keeps it. An earlier version kept only texts
  * on their way as `outgoing`; they become queue items that are looked up before
@@ -76,7 +84,9 @@ export interface StoreDeps {
 }
 
 export function createAppStore({ storage, loadCipher, now }: StoreDeps) {
-  const sealed = createSealedStorage(storage, onError, now);
+  const sealed = createSealedStorage(storage, onError, now, undefined, {
+    [storageKey('app')]: { field: 'messages', size: MESSAGES_PER_CHUNK },
+  });
   const store = configureStore({
     reducer: createRootReducer(sealed),
     // The chat history can be long; the dev-only deep checks would walk it on
@@ -98,19 +108,20 @@ export function createAppStore({ storage, loadCipher, now }: StoreDeps) {
       persistor.persist();
     },
   );
-  const flush = async () => {
+  /** Writes the named records now (all when none are named), after redux-persist hands them over. */
+  const flush = async (records?: readonly RecordName[]) => {
     await persistor.flush();
-    await sealed.flush();
+    await sealed.flush(records?.map(storageKey));
   };
   latestFlush = flush;
   return { store, persistor, ready, flush };
 }
 
-let latestFlush: (() => Promise<void>) | null = null;
+let latestFlush: ((records?: readonly RecordName[]) => Promise<void>) | null = null;
 
-/** Writes the app's store now; for state that must survive the app being killed. */
-export function flushPersistedState(): Promise<void> {
-  return latestFlush ? latestFlush() : Promise.resolve();
+/** Writes the app's store now (only the named records, when given); for state that must survive the app being killed. */
+export function flushPersistedState(records?: readonly RecordName[]): Promise<void> {
+  return latestFlush ? latestFlush(records) : Promise.resolve();
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];
