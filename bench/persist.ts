@@ -7,6 +7,7 @@
 // code) are replaced by small stand-ins (lib/nativeStubs), everything else is
 // the app's code as it ships.
 import './lib/nativeStubs';
+import './lib/phoneRuntime';
 
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
@@ -113,13 +114,6 @@ function baselineSteps(codec: Codec, state: () => unknown) {
   };
 }
 
-const newMessage = (i: number): ChatMessage => ({
-  id: `nieuw-${i}`,
-  created: new Date(Date.UTC(2026, 11, 24, 10, 0, i)).toISOString(),
-  userRole: i % 2 ? 'doctor' : 'customer',
-  message: `Een nieuw bericht, nummer ${i}.`,
-});
-
 /** What the store's records hold, read from the storage itself. */
 function layoutNote(count: number, dump: Record<string, string>, stateBytes: number): string {
   const keys = Object.keys(dump).sort();
@@ -133,20 +127,22 @@ function layoutNote(count: number, dump: Record<string, string>, stateBytes: num
   );
 }
 
-async function measure(messages: ChatMessage[], runs: number, aes: Gcm) {
+async function measure(all: ChatMessage[], runs: number, aes: Gcm) {
   const storage = countingStore();
   const store = await newStore(storage, aes);
+  // The writes below add one message each up to the full count, so the chunk they
+  // rewrite is nearly full: the dearest case of a chunk boundary.
+  const warmup = 2;
+  const rounds = warmup + runs;
+  const messages = all.slice(0, all.length - rounds);
   const first = performance.now();
   store.store.dispatch({ type: SYNC_MESSAGES, payload: messages });
   await store.flush();
   const firstWrite = performance.now() - first;
   // What a fetch of the conversation delivers: fresh records, one more message each time.
   const fetched = Array.from(
-    { length: runs + 3 },
-    (_, r) =>
-      JSON.parse(
-        JSON.stringify([...messages, ...Array.from({ length: r + 1 }, (_, i) => newMessage(i))]),
-      ) as ChatMessage[],
+    { length: rounds },
+    (_, r) => JSON.parse(JSON.stringify(all.slice(0, messages.length + r + 1))) as ChatMessage[],
   );
   let round = 0;
   const ourWrite = async () => {
@@ -160,6 +156,7 @@ async function measure(messages: ChatMessage[], runs: number, aes: Gcm) {
   const before = new Map([...storage.writes].map(([k, t]) => [k, t.length]));
   const [write, plainWrite, aesWrite] = await compareAsync([ourWrite, plain.write, aesBase.write], {
     runs,
+    warmup,
   });
   const rewritten = [...storage.writes]
     .map(([k, t]) => [k, t.length - (before.get(k) ?? 0)] as const)
@@ -183,7 +180,8 @@ async function measure(messages: ChatMessage[], runs: number, aes: Gcm) {
     aes: { write: aesWrite, restore: aesRestore },
     firstWrite,
     rewritten,
-    layout: layoutNote(messages.length, stored, JSON.stringify(stateOf(store)).length),
+    layout: layoutNote(expected, stored, JSON.stringify(stateOf(store)).length),
+    lastChunk: expected - Math.floor((expected - 1) / MESSAGES_PER_CHUNK) * MESSAGES_PER_CHUNK,
   };
 }
 
@@ -266,13 +264,13 @@ async function main(): Promise<void> {
     for (const count of sizes) {
       // The phone paths in the JIT run only at the size the goals name.
       if (!jitless && name !== cipherPaths[0].name && count !== 10000) continue;
-      const runs = count > 5000 ? 9 : 15;
+      const runs = jitless ? 5 : count > 5000 ? 9 : 15;
       const messages = makeMessages(count);
       const m = await measure(messages, runs, aes);
       if (name === cipherPaths[0].name) notes.push(m.layout);
       notes.push(
         `${name}${tag}, ${count} messages: first write of the whole history ${ms(m.firstWrite)}; ` +
-          `per write of one more message, records rewritten: ` +
+          `per write of one more message, records rewritten (the last chunk holds ${m.lastChunk} at the end): ` +
           m.rewritten.map(([k, n]) => `${short(k)} ${(n / (runs + 2)).toFixed(1)}`).join(', '),
       );
       for (const step of ['write', 'restore'] as const) {
