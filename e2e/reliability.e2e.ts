@@ -46,8 +46,9 @@ describe('Reliability', () => {
         timeout: 20_000,
         message: `a new subscription after drop ${drop}`,
       });
-      await chat.answer(id, `Antwoord na onderbreking ${drop}`);
-      await s.chat.message(`Antwoord na onderbreking ${drop}`).waitFor({ timeout: 10_000 });
+      // The full stop ends the number: a row's text runs on into its time ("… 2" then "06:19").
+      await chat.answer(id, `Antwoord na onderbreking ${drop}.`);
+      await s.chat.message(`Antwoord na onderbreking ${drop}.`).waitFor({ timeout: 10_000 });
     }
     await j.shot('after-20-drops');
     expect(await s.chat.doctorMessages().count()).toBe(20);

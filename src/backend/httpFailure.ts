@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from './http';
 
 /** What a failed request tells a screen, read one way everywhere. */
 export interface HttpFailure {
@@ -19,7 +19,7 @@ const asRecord = (value: unknown): Record<string, unknown> =>
     : {};
 
 export function readFailure(error: unknown): HttpFailure {
-  if (!isAxiosError(error) || !error.response) {
+  if (!isHttpError(error) || !error.response) {
     return { answered: false, body: {}, rateLimited: false };
   }
   const { status } = error.response;

@@ -1,6 +1,4 @@
 // The app's HTTP clients run over Node's http module here, against the real servers.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
@@ -13,6 +11,7 @@ import { apiClient } from '../backend/apiClient';
 import { http, startServers, type TestServers } from '../test/servers';
 import { credentialStore } from '../platform/credentialStore';
 import { createMemoryStore } from '../platform/keyValueStore';
+import { nodeFetch } from '../test/nodeHttp';
 import { renderWithApp } from '../test/render';
 import { ACCOUNT_DELETED, createSession } from '../flows/session';
 import { SettingsStack } from './SettingsStack';
@@ -20,7 +19,7 @@ import { SettingsStack } from './SettingsStack';
 let servers: TestServers;
 let chat: TestServers['chat'];
 let backend: TestServers['backend'];
-const original = { baseURL: apiClient.defaults.baseURL, adapter: apiClient.defaults.adapter };
+const original = { baseURL: apiClient.defaults.baseURL, fetch: apiClient.defaults.fetch };
 
 beforeAll(async () => {
   servers = await startServers();
@@ -33,7 +32,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await AsyncStorage.clear();
   (SecureStore as unknown as { __data: Map<string, string> }).__data.clear();
-  Object.assign(apiClient.defaults, { baseURL: backend.baseURL, adapter: 'http' });
+  Object.assign(apiClient.defaults, { baseURL: backend.baseURL, fetch: nodeFetch });
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

@@ -12,6 +12,7 @@ import {
   type OutboxStore,
   type SendOutcome,
 } from './sendQueue';
+import { nodeFetch } from '../../test/nodeHttp';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3]);
 const dataUrl = `data:image/png;base64,${PNG.toString('base64')}`;
@@ -91,7 +92,7 @@ async function client(): Promise<ChatServiceClient> {
     wsUrl: chat.wsUrl,
     storage: createMemoryStore(),
     account: { conversation: async () => ({}) as never },
-    axiosConfig: { adapter: 'http' },
+    fetch: nodeFetch,
     platform: 'web',
     readBlob,
   });
