@@ -12,8 +12,7 @@ const defaultTransformOptions = config.transformer.getTransformOptions;
 // program, not at the first render after the fonts.
 const eager = ['index.ts', 'src/app/App.tsx'].map((file) => path.resolve(__dirname, file));
 
-// Metro's own list, plus immer: an inlined require of it resolves to its CommonJS
-// build while Redux Toolkit's re-exports keep the ES one, two copies in one bundle.
+// Metro's own list.
 const notInlined = [
   'React',
   'react',
@@ -21,7 +20,6 @@ const notInlined = [
   'react/jsx-runtime',
   'react-compiler-runtime',
   'react-native',
-  'immer',
 ];
 
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {

@@ -1,4 +1,4 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { combineReducers, legacy_createStore as createStore } from 'redux';
 import { AppState, type AppStateStatus } from 'react-native';
 import { persistReducer, persistStore, type PersistConfig, type Persistor } from 'redux-persist';
 
@@ -87,14 +87,10 @@ export function createAppStore({ storage, loadCipher, now }: StoreDeps) {
   const sealed = createSealedStorage(storage, onError, now, undefined, {
     [storageKey('app')]: { field: 'messages', size: MESSAGES_PER_CHUNK },
   });
-  const store = configureStore({
-    reducer: createRootReducer(sealed),
-    // The chat history can be long; the dev-only deep checks would walk it on
-    // every action. Reducers return new records anyway. No thunks: every action
-    // is a plain record, so dispatch takes only the app's actions.
-    middleware: (getDefault) =>
-      getDefault({ thunk: false, immutableCheck: false, serializableCheck: false }),
-  });
+  // Plain redux: the reducers are typed functions that return new records, and
+  // every action is a plain record, so dispatch takes only the app's actions.
+  // (`legacy_` names the classic createStore; it is not deprecated in use.)
+  const store = createStore(createRootReducer(sealed));
   const persistor: Persistor = persistStore(store, { manualPersist: true } as never);
   const ready = loadCipher().then(
     (cipher) => {
