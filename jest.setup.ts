@@ -27,8 +27,11 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// Native AES-GCM of the phone builds, over node:crypto with the same shapes.
 jest.mock('expo-crypto', () => ({
+  __esModule: true,
   getRandomBytes: (n: number) => new Uint8Array(require('crypto').randomBytes(n)),
+  ...require('./src/test/expoCryptoAes'),
 }));
 
 jest.mock('expo-local-authentication', () => ({

@@ -12,8 +12,7 @@ const defaultTransformOptions = config.transformer.getTransformOptions;
 // program, not at the first render after the fonts.
 const eager = ['index.ts', 'src/app/App.tsx'].map((file) => path.resolve(__dirname, file));
 
-// Metro's own list, plus immer: an inlined require of it resolves to its CommonJS
-// build while Redux Toolkit's re-exports keep the ES one, two copies in one bundle.
+// Metro's own list.
 const notInlined = [
   'React',
   'react',
@@ -21,7 +20,6 @@ const notInlined = [
   'react/jsx-runtime',
   'react-compiler-runtime',
   'react-native',
-  'immer',
 ];
 
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
@@ -32,6 +30,25 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
     ...base,
     transform: { ...base.transform, inlineRequires: { blockList }, nonInlinedRequires: notInlined },
   };
+};
+
+// @react-navigation/stack reads InteractionManager through a namespace import of
+// react-native, which on the web takes in every react-native-web module; on the
+// web its module is answered by one with a named import.
+const stackInteractionManager = path.resolve(
+  __dirname,
+  'src/app/navigation/stackInteractionManager.web.ts',
+);
+const stackViews = `${path.sep}@react-navigation${path.sep}stack${path.sep}`;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === '../InteractionManager' &&
+    context.originModulePath.includes(stackViews)
+  ) {
+    return { type: 'sourceFile', filePath: stackInteractionManager };
+  }
+  return context.resolveRequest(context, moduleName, platform);
 };
 
 // public/index.html starts loading the faces by the names the export gives them

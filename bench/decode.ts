@@ -1,16 +1,19 @@
 // End-to-end payload decoding (Base64 -> AES-CBC -> UTF-8 -> JSON) with the
 // app's decrypt(), against node:crypto and crypto-js doing the same steps.
+import './lib/phoneRuntime';
+
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { TextDecoder } from 'node:util';
 
 import CryptoJS from 'crypto-js';
 
 import { cbc } from '@noble/ciphers/aes.js';
 
-import { base64Decode, utf8Decode } from '../src/lib/codec';
+import { base64Decode, base64DecodeUtf8, utf8Decode } from '../src/lib/codec';
 import { decrypt } from '../src/backend/decrypt';
 import { makeMessages } from './lib/fixtures';
 import { compareSync, kb, ms } from './lib/measure';
-import { report, run, type Row } from './lib/report';
+import { phoneLike, report, run, type Row } from './lib/report';
 
 /** A conversation record of about `bytes` bytes of JSON, as the backend would answer it. */
 function documentOf(bytes: number): string {
@@ -68,8 +71,7 @@ function cryptoJsDecode(payload: string, keyText: string): unknown {
 
 /** Where decrypt() spends its time on one payload, step by step, beside node:crypto's whole run. */
 function breakdown(payload: string, key: Buffer, keyText: string): string {
-  const outer = base64Decode(payload);
-  const envelopeText = utf8Decode(outer);
+  const envelopeText = base64DecodeUtf8(payload);
   const envelope = JSON.parse(envelopeText) as { iv: string; value: string };
   const iv = base64Decode(envelope.iv);
   const cipherText = base64Decode(envelope.value);
@@ -77,8 +79,7 @@ function breakdown(payload: string, key: Buffer, keyText: string): string {
   const plain = cbc(k, iv).decrypt(cipherText);
   const text = utf8Decode(plain);
   const steps: [string, () => unknown][] = [
-    ['Base64 payload', () => base64Decode(payload)],
-    ['UTF-8 envelope', () => utf8Decode(outer)],
+    ['Base64 + UTF-8 envelope', () => base64DecodeUtf8(payload)],
     ['JSON envelope', () => JSON.parse(envelopeText)],
     ['Base64 value', () => base64Decode(envelope.value)],
     ['AES-CBC', () => cbc(k, iv).decrypt(cipherText)],
@@ -94,6 +95,8 @@ function breakdown(payload: string, key: Buffer, keyText: string): string {
 }
 
 async function main(): Promise<void> {
+  const jitless = phoneLike();
+  const tag = jitless ? ', --jitless' : '';
   const notes: string[] = [];
   const rows: Omit<Row, 'figure'>[] = [];
   const key = randomBytes(32);
@@ -114,8 +117,12 @@ async function main(): Promise<void> {
       if (JSON.stringify(fn(payload, keyText)) !== expected)
         throw new Error(`${name} decoded wrongly`);
     }
-    if (size > 1e6) notes.push(breakdown(payload, key, keyText));
-    const opts = size > 1e6 ? { runs: 9, warmup: 2 } : { runs: 11, warmup: 3, minRunMs: 20 };
+    if (size > 1e6) notes.push(breakdown(payload, key, keyText) + tag);
+    const opts = jitless
+      ? { runs: 5, warmup: 1, minRunMs: size > 1e6 ? 0 : 20 }
+      : size > 1e6
+        ? { runs: 9, warmup: 2 }
+        : { runs: 11, warmup: 3, minRunMs: 20 };
     const [ours, node, cjs] = compareSync(
       [
         () => decrypt(payload, keyText),
@@ -126,25 +133,26 @@ async function main(): Promise<void> {
     );
     const vsNode = ours.median / node.median;
     const vsCjs = cjs.median / ours.median;
-    const sizeNote = `${label} (${kb(json.length)} JSON, ${kb(payload.length)} payload)`;
+    const sizeNote = `${label} (${kb(json.length)} JSON, ${kb(payload.length)} payload)${tag}`;
+    // node:crypto is native code with or without a JIT; without one the goals do not apply.
     rows.push({
       case: `${sizeNote} vs node:crypto`,
       value: ms(ours.median),
       baseline: `node ${ms(node.median)}`,
       ratio: vsNode,
-      goal: '≤ 3×',
-      ok: vsNode <= 3,
+      goal: jitless ? '-' : '≤ 3×',
+      ok: jitless ? null : vsNode <= 3,
     });
     rows.push({
       case: `${sizeNote} vs crypto-js`,
       value: ms(ours.median),
       baseline: `crypto-js ${ms(cjs.median)}`,
       ratio: vsCjs,
-      goal: '≥ 5× faster',
-      ok: vsCjs >= 5,
+      goal: jitless ? '-' : '≥ 5× faster',
+      ok: jitless ? null : vsCjs >= 5,
     });
   }
-  report('decode', rows, [
+  report(jitless ? 'decode-jitless' : 'decode', rows, [
     'vs node:crypto = ours / node time; vs crypto-js = crypto-js time / ours (higher is better)',
     ...notes,
   ]);

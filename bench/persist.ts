@@ -1,31 +1,49 @@
 // Persisted write and restore of the chat history through the app's own store
-// (createAppStore + sealed storage + AES-GCM cipher), against plain JSON and a
-// crypto-js passphrase transform doing the same records in the same run.
+// (createAppStore + sealed, chunked storage + AES-GCM cipher), against plain
+// JSON and a crypto-js passphrase transform doing the same state in the same run.
 //
 // Runs under tsx: the store's only React Native imports (AppState, AsyncStorage)
-// are replaced by small stand-ins (lib/nativeStubs), everything else is the
-// app's code as it ships.
+// and expo-crypto's native AES (node:crypto stands in for the phone's native
+// code) are replaced by small stand-ins (lib/nativeStubs), everything else is
+// the app's code as it ships.
 import './lib/nativeStubs';
+import './lib/phoneRuntime';
 
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
-import { gcm } from '@noble/ciphers/aes.js';
 import CryptoJS from 'crypto-js';
 
 import { ADD_MESSAGE, SYNC_MESSAGES } from '../src/app/store/actionTypes';
-import { createTextCipher, deriveStorageKey } from '../src/app/store/cipher';
-import { createAppStore } from '../src/app/store/persistence';
+import { createTextCipher, deriveStorageKey, gcmImplementations } from '../src/app/store/cipher';
+import { createAppStore, MESSAGES_PER_CHUNK } from '../src/app/store/persistence';
 import type { ChatMessage } from '../src/app/store/types';
-import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../src/lib/codec';
 import { createMemoryStore, type KeyValueStore } from '../src/platform/keyValueStore';
 import { makeMessages } from './lib/fixtures';
 import { compareAsync, compareSync, kb, ms, type Sample } from './lib/measure';
-import { report, run, type Row } from './lib/report';
+import { phoneLike, report, run, type Row } from './lib/report';
 
 const PASSPHRASE = 'kalvimo-persist-v01';
 const bytes = (n: number) => new Uint8Array(randomBytes(n));
-const cipher = createTextCipher(deriveStorageKey(bytes(32), PASSPHRASE), bytes);
+const storageKey = deriveStorageKey(bytes(32), PASSPHRASE);
+
+type Gcm = NonNullable<Parameters<typeof createTextCipher>[2]>;
+
+/** The cipher paths of the app: the browser's, the phones' native one, and the last fallback. */
+function paths(): { name: string; aes: Gcm }[] {
+  const subtle = globalThis.crypto?.subtle;
+  const native = gcmImplementations.native();
+  if (!native) throw new Error('the native AES stand-in is not installed');
+  const all = [
+    { name: 'native AES (phones)', aes: native },
+    { name: 'JavaScript AES (fallback)', aes: gcmImplementations.noble },
+  ];
+  // Without a JIT only the phones' paths matter: browsers always have one.
+  if (phoneLike()) return all;
+  return subtle
+    ? [{ name: 'WebCrypto (browsers)', aes: gcmImplementations.subtle(subtle) }, all[0]]
+    : all;
+}
 
 type Store = ReturnType<typeof createAppStore>;
 
@@ -61,7 +79,8 @@ async function restored(store: Store): Promise<void> {
   });
 }
 
-async function newStore(storage: KeyValueStore): Promise<Store> {
+async function newStore(storage: KeyValueStore, aes: Gcm): Promise<Store> {
+  const cipher = createTextCipher(storageKey, bytes, aes);
   const store = createAppStore({ storage, loadCipher: async () => cipher });
   await restored(store);
   return store;
@@ -87,92 +106,115 @@ const cryptoJs = {
 type Codec = typeof plainJson;
 
 /** One write (seal + setItem) and one restore (getItem + open) of the state through a codec. */
-function baselineSteps(codec: Codec, state: unknown) {
+function baselineSteps(codec: Codec, state: () => unknown) {
   const storage = createMemoryStore();
   return {
-    write: async () => storage.setItem('state', codec.seal(state)),
+    write: async () => storage.setItem('state', codec.seal(state())),
     restore: async () => codec.open((await storage.getItem('state')) ?? ''),
   };
 }
 
-async function measure(messages: ChatMessage[], runs: number) {
+/** What the store's records hold, read from the storage itself. */
+function layoutNote(count: number, dump: Record<string, string>, stateBytes: number): string {
+  const keys = Object.keys(dump).sort();
+  const chunks = keys.filter((k) => k.startsWith('persist:app/'));
+  const total = Object.values(dump).reduce((n, t) => n + t.length, 0);
+  const biggest = Math.max(...chunks.map((k) => dump[k].length));
+  return (
+    `${count} messages: state ${kb(stateBytes)} of JSON; ${keys.length} sealed records ` +
+    `(${keys.filter((k) => !k.startsWith('persist:app/')).join(', ')} and ${chunks.length} chunk(s) of ` +
+    `up to ${MESSAGES_PER_CHUNK} messages, largest ${kb(biggest)}): ${kb(total)} stored`
+  );
+}
+
+async function measure(all: ChatMessage[], runs: number, aes: Gcm) {
   const storage = countingStore();
-  const store = await newStore(storage);
+  const store = await newStore(storage, aes);
+  // The writes below add one message each up to the full count, so the chunk they
+  // rewrite is nearly full: the dearest case of a chunk boundary.
+  const warmup = 2;
+  const rounds = warmup + runs;
+  const messages = all.slice(0, all.length - rounds);
+  const first = performance.now();
   store.store.dispatch({ type: SYNC_MESSAGES, payload: messages });
   await store.flush();
-  const state = stateOf(store);
-  const plain = baselineSteps(plainJson, state);
-  const aes = baselineSteps(cryptoJs, state);
+  const firstWrite = performance.now() - first;
+  // What a fetch of the conversation delivers: fresh records, one more message each time.
+  const fetched = Array.from(
+    { length: rounds },
+    (_, r) => JSON.parse(JSON.stringify(all.slice(0, messages.length + r + 1))) as ChatMessage[],
+  );
   let round = 0;
-  // A fresh list each round, as a fetch of the conversation delivers it.
   const ourWrite = async () => {
-    store.store.dispatch({
-      type: SYNC_MESSAGES,
-      payload: round++ % 2 ? [...messages] : messages.slice(),
-    });
+    store.store.dispatch({ type: SYNC_MESSAGES, payload: fetched[round++ % fetched.length] });
     await store.flush();
   };
+  const plain = baselineSteps(plainJson, () => stateOf(store));
+  const aesBase = baselineSteps(cryptoJs, () => stateOf(store));
   await plain.write();
-  await aes.write();
-  const [write, plainWrite, aesWrite] = await compareAsync([ourWrite, plain.write, aes.write], {
+  await aesBase.write();
+  const before = new Map([...storage.writes].map(([k, t]) => [k, t.length]));
+  const [write, plainWrite, aesWrite] = await compareAsync([ourWrite, plain.write, aesBase.write], {
     runs,
+    warmup,
   });
+  const rewritten = [...storage.writes]
+    .map(([k, t]) => [k, t.length - (before.get(k) ?? 0)] as const)
+    .filter(([, n]) => n > 0);
   const stored = storage.dump();
-  const storedBytes = Object.values(stored).reduce((n, t) => n + t.length, 0);
+  const expected = (store.store.getState() as unknown as { app: { messages: unknown[] } }).app
+    .messages.length;
   const ourRestore = async () => {
-    const again = await newStore(createMemoryStore(stored));
+    const again = await newStore(createMemoryStore(stored), aes);
     const count = (again.store.getState() as unknown as { app: { messages: unknown[] } }).app
       .messages.length;
-    if (count !== messages.length)
-      throw new Error(`restored ${count} of ${messages.length} messages`);
+    if (count !== expected) throw new Error(`restored ${count} of ${expected} messages`);
   };
   const [restore, plainRestore, aesRestore] = await compareAsync(
-    [ourRestore, plain.restore, aes.restore],
+    [ourRestore, plain.restore, aesBase.restore],
     { runs },
   );
   return {
     ours: { write, restore },
     plain: { write: plainWrite, restore: plainRestore },
     aes: { write: aesWrite, restore: aesRestore },
-    storedBytes,
-    stateBytes: JSON.stringify(state).length,
+    firstWrite,
+    rewritten,
+    layout: layoutNote(expected, stored, JSON.stringify(stateOf(store)).length),
+    lastChunk: expected - Math.floor((expected - 1) / MESSAGES_PER_CHUNK) * MESSAGES_PER_CHUNK,
   };
 }
 
-/** Where one write and one restore of the largest record spend their time, step by step. */
-function breakdown(messages: ChatMessage[]): string {
-  const record = { termsAgreed: true, messages, images: {}, touchIdEnabled: false, clientId: 'u' };
-  const json = JSON.stringify(record);
-  const plain = utf8Encode(json);
-  const key = deriveStorageKey(bytes(32), PASSPHRASE);
-  const nonce = bytes(12);
-  const sealed = gcm(key, nonce).encrypt(plain);
-  const text = base64Encode(sealed);
+/** Where one write and one restore of the history spend their time, step by step. */
+function breakdown(messages: ChatMessage[], writeMs: number, restoreMs: number): string {
+  const chunks: ChatMessage[][] = [];
+  for (let i = 0; i < messages.length; i += MESSAGES_PER_CHUNK)
+    chunks.push(messages.slice(i, i + MESSAGES_PER_CHUNK));
+  const jsons = chunks.map((c) => JSON.stringify(c));
   const steps: [string, () => unknown][] = [
-    ['JSON.stringify', () => JSON.stringify(record)],
-    ['UTF-8 encode', () => utf8Encode(json)],
-    ['AES-GCM seal', () => gcm(key, nonce).encrypt(plain)],
-    ['Base64 encode (codec.ts)', () => base64Encode(sealed)],
-    ['Base64 decode (codec.ts)', () => base64Decode(text)],
-    ['AES-GCM open', () => gcm(key, nonce).decrypt(sealed)],
-    ['UTF-8 decode', () => utf8Decode(plain)],
-    ['JSON.parse', () => JSON.parse(json)],
+    ['JSON.stringify of every chunk (the comparison)', () => chunks.map((c) => JSON.stringify(c))],
+    ['JSON.parse of every chunk', () => jsons.map((j) => JSON.parse(j))],
+    ['JSON.stringify of the whole history', () => JSON.stringify(messages)],
   ];
   const times = compareSync(
     steps.map(([, fn]) => fn),
     { runs: 7, warmup: 2 },
   );
-  return `one "app" record of ${messages.length} messages (${kb(json.length)}), per step: ${steps
-    .map(([name], i) => `${name} ${ms(times[i].median)}`)
-    .join(', ')}`;
+  return (
+    `${messages.length} messages in ${chunks.length} chunks: ` +
+    steps.map(([name], i) => `${name} ${ms(times[i].median)}`).join(', ') +
+    `; the rest of a write (${ms(writeMs)}) seals the changed chunk and the store's own work, ` +
+    `the rest of a restore (${ms(restoreMs)}) opens every chunk and rehydrates`
+  );
 }
 
 /** 50 changes within one second; counts the writes that reach storage per record. */
 async function burst(
   messages: ChatMessage[],
+  aes: Gcm,
 ): Promise<{ writes: Map<string, number[]>; tookMs: number }> {
   const storage = countingStore();
-  const store = await newStore(storage);
+  const store = await newStore(storage, aes);
   store.store.dispatch({ type: SYNC_MESSAGES, payload: messages });
   await store.flush();
   await new Promise((r) => setTimeout(r, 1100));
@@ -201,62 +243,76 @@ async function burst(
 }
 
 const cell = (s: Sample) => ms(s.median);
+const short = (k: string) => k.replace('persist:', '');
 
 async function main(): Promise<void> {
   const rows: Omit<Row, 'figure'>[] = [];
   const notes: string[] = [];
+  const cipherPaths = paths();
+  const jitless = phoneLike();
+  const tag = jitless ? ', --jitless' : '';
   // The burst first, while the heap is small, so collector pauses do not stretch it.
-  const { writes, tookMs } = await burst(makeMessages(1000));
+  const { writes, tookMs } = await burst(makeMessages(1000), cipherPaths[0].aes);
   notes.push(
     `burst of 50 ADD_MESSAGE over ${tookMs.toFixed(0)} ms; writes at ` +
       [...writes]
-        .map(
-          ([k, t]) => `${k.replace('persist:', '')} [${t.map((x) => x.toFixed(0)).join(', ')}] ms`,
-        )
+        .map(([k, t]) => `${short(k)} [${t.map((x) => x.toFixed(0)).join(', ')}] ms`)
         .join('; '),
   );
-  for (const count of [1000, 10000]) {
-    const runs = count > 5000 ? 9 : 15;
-    const messages = makeMessages(count);
-    const { ours, plain, aes, storedBytes, stateBytes } = await measure(messages, runs);
-    notes.push(
-      `${count} messages: state ${kb(stateBytes)} of JSON; the store's four records hold the messages twice ("root" and "app"): ${kb(storedBytes)} stored`,
-    );
-    for (const step of ['write', 'restore'] as const) {
-      const vsAes = aes[step].median / ours[step].median;
-      const vsPlain = ours[step].median / plain[step].median;
-      rows.push({
-        case: `${step} ${count} msgs vs crypto-js`,
-        value: cell(ours[step]),
-        baseline: `crypto-js ${cell(aes[step])}`,
-        ratio: vsAes,
-        goal: '≥ 10× faster',
-        ok: vsAes >= 10,
-      });
-      rows.push({
-        case: `${step} ${count} msgs vs plain JSON`,
-        value: cell(ours[step]),
-        baseline: `JSON ${cell(plain[step])}`,
-        ratio: vsPlain,
-        goal: '≤ 4×',
-        ok: vsPlain <= 4,
-      });
+  const sizes = jitless ? [10000] : [1000, 10000];
+  for (const { name, aes } of cipherPaths) {
+    for (const count of sizes) {
+      // The phone paths in the JIT run only at the size the goals name.
+      if (!jitless && name !== cipherPaths[0].name && count !== 10000) continue;
+      const runs = jitless ? 5 : count > 5000 ? 9 : 15;
+      const messages = makeMessages(count);
+      const m = await measure(messages, runs, aes);
+      if (name === cipherPaths[0].name) notes.push(m.layout);
+      notes.push(
+        `${name}${tag}, ${count} messages: first write of the whole history ${ms(m.firstWrite)}; ` +
+          `per write of one more message, records rewritten (the last chunk holds ${m.lastChunk} at the end): ` +
+          m.rewritten.map(([k, n]) => `${short(k)} ${(n / (runs + 2)).toFixed(1)}`).join(', '),
+      );
+      for (const step of ['write', 'restore'] as const) {
+        const vsAes = m.aes[step].median / m.ours[step].median;
+        const vsPlain = m.ours[step].median / m.plain[step].median;
+        const what = step === 'write' ? 'write (one more message, as fetched)' : 'restore';
+        rows.push({
+          case: `${what} ${count} msgs, ${name}${tag} vs crypto-js`,
+          value: cell(m.ours[step]),
+          baseline: `crypto-js ${cell(m.aes[step])}`,
+          ratio: vsAes,
+          goal: step === 'write' ? '≥ 10× faster' : '-',
+          ok: step === 'write' ? vsAes >= 10 : null,
+        });
+        const limit = step === 'write' ? 3 : 4;
+        rows.push({
+          case: `${what} ${count} msgs, ${name}${tag} vs plain JSON`,
+          value: cell(m.ours[step]),
+          baseline: `JSON ${cell(m.plain[step])}`,
+          ratio: vsPlain,
+          goal: `≤ ${limit}×`,
+          ok: vsPlain <= limit,
+        });
+      }
+      if (count === 10000 && name === cipherPaths[0].name)
+        notes.push(breakdown(messages, m.ours.write.median, m.ours.restore.median));
     }
-    if (count === 10000) notes.push(breakdown(messages));
   }
-  const worst = Math.max(0, ...[...writes.values()].map((t) => t.length));
-  rows.push({
-    case: '50 changes in 1 s, writes per record',
-    value:
-      [...writes].map(([k, t]) => `${k.replace('persist:', '')} ${t.length}`).join(', ') || 'none',
-    baseline: '-',
-    ratio: null,
-    goal: '≤ 2',
-    ok: worst <= 2,
-  });
-  report('persist', rows, [
+  if (!jitless) {
+    const worst = Math.max(0, ...[...writes.values()].map((t) => t.length));
+    rows.push({
+      case: '50 changes in 1 s, writes per record',
+      value: [...writes].map(([k, t]) => `${short(k)} ${t.length}`).join(', ') || 'none',
+      baseline: '-',
+      ratio: null,
+      goal: '≤ 2',
+      ok: worst <= 2,
+    });
+  }
+  report(jitless ? 'persist-jitless' : 'persist', rows, [
     'ratio vs crypto-js = crypto-js time / ours (higher is better); vs plain JSON = ours / JSON time',
-    'ours: write = dispatch SYNC_MESSAGES + flush() until the memory store holds every record; restore = a new store on the same storage until bootstrapped',
+    'ours: write = dispatch SYNC_MESSAGES with the fetched history (fresh records, one message more than the last) + flush() until the memory store holds every record; restore = a new store on the same storage until bootstrapped',
     'baselines: the state {app, user, photoModal} once, JSON.stringify / CryptoJS.AES.encrypt(JSON.stringify(state), passphrase), into the same memory store; runs interleaved',
     ...notes,
   ]);

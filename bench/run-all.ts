@@ -8,9 +8,12 @@ import path from 'node:path';
 
 import { machine, printRows, ratioText, type Row } from './lib/report';
 
+// A "-jitless" figure is its script again under `node --jitless`, phone-like.
 const FIGURES = [
   'persist',
+  'persist-jitless',
   'decode',
+  'decode-jitless',
   'links',
   'bundle',
   'cold-start',
@@ -28,16 +31,26 @@ interface Stored {
 }
 
 function runFigure(name: string, out: string, runId: string): Promise<number> {
+  const script = name.replace(/-jitless$/, '');
+  const jitless = script !== name;
   return new Promise((resolve) => {
     const child = spawn(
       process.execPath,
       [
         path.join(here, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-        path.join(here, `${name}.ts`),
+        path.join(here, `${script}.ts`),
       ],
       {
         stdio: 'inherit',
-        env: { ...process.env, BENCH_OUT: out, BENCH_RUN_ID: runId, NODE_NO_WARNINGS: '1' },
+        env: {
+          ...process.env,
+          BENCH_OUT: out,
+          BENCH_RUN_ID: runId,
+          NODE_NO_WARNINGS: '1',
+          ...(jitless
+            ? { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --jitless`.trim() }
+            : {}),
+        },
       },
     );
     child.on('exit', (code) => resolve(code ?? 1));

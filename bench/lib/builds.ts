@@ -14,14 +14,22 @@ import {
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
-export const APP_WEB = '/tmp/bench-web';
-export const APP_ANDROID = '/tmp/bench-android';
-export const MINIMAL = '/tmp/bench-minimal';
+// BENCH_DIR and BENCH_PORT_BASE keep runs from several checkouts on one machine apart.
+const OUT_DIR = process.env.BENCH_DIR ?? '/tmp';
+export const APP_WEB = path.join(OUT_DIR, 'bench-web');
+export const APP_ANDROID = path.join(OUT_DIR, 'bench-android');
+export const MINIMAL = path.join(OUT_DIR, 'bench-minimal');
 export const MINIMAL_WEB = path.join(MINIMAL, 'dist-web');
 export const MINIMAL_ANDROID = path.join(MINIMAL, 'dist-android');
 
 /** Ports of the servers the web build talks to (fixed into the build). */
-export const PORTS = { backend: 4610, chat: 4611, app: 4680, minimal: 4681 };
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 4610);
+export const PORTS = {
+  backend: PORT_BASE,
+  chat: PORT_BASE + 1,
+  app: PORT_BASE + 70,
+  minimal: PORT_BASE + 71,
+};
 export const BUILD_ENV = {
   EXPO_PUBLIC_BACKEND_URL: `http://localhost:${PORTS.backend}/api/`,
   EXPO_PUBLIC_API_URL: `http://localhost:${PORTS.chat}/api/v1/`,

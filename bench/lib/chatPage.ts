@@ -1,7 +1,7 @@
 // Drives the web build from a fresh start with stored state to the open chat.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { PORTS } from './builds';
+import { APP_WEB, PORTS } from './builds';
 import { PIN, type Session } from './session';
 import { measureScript, seedScript, VIEWPORT } from './web';
 
@@ -25,6 +25,7 @@ export async function openHome(
 ): Promise<{ context: BrowserContext; page: Page; seedFailed: string[] }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
+  const shot = `${APP_WEB}-failed.png`;
   await page.addInitScript(seedScript(session.storage));
   await page.goto(`http://localhost:${PORTS.app}/`);
   const seedFailed = (await page.evaluate('window.__benchSeedFailed || []')) as string[];
@@ -32,14 +33,14 @@ export async function openHome(
     .getByTestId('pincodeLogin.screen')
     .waitFor({ timeout: 60_000 })
     .catch(async (error: unknown) => {
-      await page.screenshot({ path: '/tmp/bench-failed.png' }).catch(() => undefined);
+      await page.screenshot({ path: shot }).catch(() => undefined);
       const shown = await page
         .evaluate(
           `[...document.querySelectorAll('[data-testid]')].slice(0, 8).map((e) => e.dataset.testid).join(', ')`,
         )
         .catch(() => '?');
       throw new Error(
-        `the PIN screen did not show (screenshot /tmp/bench-failed.png; shown: ${String(shown)}): ${String(error)}`,
+        `the PIN screen did not show (screenshot ${shot}; shown: ${String(shown)}): ${String(error)}`,
       );
     });
   for (const digit of PIN) await page.getByTestId(`pincodeLogin.key.${digit}`).click();

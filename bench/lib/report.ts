@@ -62,6 +62,14 @@ export function machine(): { cpu: string; cores: number; node: string; date: str
   };
 }
 
+/** Whether this process runs without a JIT, as Hermes on the phones does (`node --jitless`). */
+export function phoneLike(): boolean {
+  return (
+    process.execArgv.includes('--jitless') ||
+    (process.env.NODE_OPTIONS ?? '').split(/\s+/).includes('--jitless')
+  );
+}
+
 /** Runs a benchmark's main and exits non-zero only when it crashed. */
 export function run(main: () => Promise<void>): void {
   main().then(

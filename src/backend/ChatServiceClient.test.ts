@@ -6,6 +6,8 @@ import {
   renewalDelaySeconds,
 } from './ChatServiceClient';
 import { getTrelmicAPI, initApi } from './currentChatClient';
+import type { Fetch } from './http';
+import { nodeFetch } from '../test/nodeHttp';
 import { http, startChat, type ChatTestServer } from '../test/servers';
 import { PNG, pngDataUrl as dataUrl, readDataUrlBlob as readBlob } from '../test/photos';
 
@@ -21,22 +23,29 @@ async function session(initial: Record<string, string> = {}) {
   const user = await chat.user();
   const storage = createMemoryStore(initial);
   const account = { conversation: jest.fn(async () => ({}) as never) };
+  // What goes on the wire once the client has its first token: method, path, multipart parts.
+  const sent: string[] = [];
+  const parts: File[] = [];
+  let watching = false;
+  const wire: Fetch = (url, init) => {
+    if (watching) {
+      sent.push(`${(init.method ?? 'GET').toLowerCase()} /${url.slice(chat.apiUrl.length)}`);
+      if (init.body instanceof FormData) parts.push(init.body.get('attachment') as File);
+    }
+    return nodeFetch(url, init);
+  };
   const client = await initApi(user.userId, user.apiKey, {
     apiUrl: chat.apiUrl,
     wsUrl: chat.wsUrl,
     storage,
     account,
-    axiosConfig: { adapter: 'http' },
+    fetch: wire,
     platform: 'web',
     readBlob,
   });
-  const sent: string[] = [];
-  client.apiClient.interceptors.request.use((config) => {
-    sent.push(`${config.method} ${config.url}`);
-    return config;
-  });
+  watching = true;
   const bearer = { Authorization: `Bearer ${client.getToken()}` };
-  return { user, client, storage, account, sent, bearer };
+  return { user, client, storage, account, sent, parts, bearer };
 }
 
 test.each([
@@ -80,7 +89,7 @@ describe('tokens', () => {
     const opts = {
       apiUrl: chat.apiUrl,
       wsUrl: chat.wsUrl,
-      axiosConfig: { adapter: 'http' as const },
+      fetch: nodeFetch,
     };
     await expect(initApi(user.userId, 'wrong', opts)).rejects.toMatchObject({
       response: { status: 401 },
@@ -145,7 +154,7 @@ describe('getChat', () => {
       expect(conversation.id).not.toBe(storedId);
       expect(conversation.status).toBe('open');
       expect(sent.slice(-3)).toEqual([
-        'post conversation',
+        'post /conversation',
         `post /conversation/${conversation.id}/read`,
         `get /conversation/${conversation.id}`,
       ]);
@@ -185,12 +194,7 @@ describe('messages and photos', () => {
     ['foto.jpeg', 'image/jpeg', 'foto.jpeg'],
     [undefined, 'image/jpeg', 'test.jpg'],
   ])('sendImage with %s sends %s named %s', async (fileName, type, name) => {
-    const { client, bearer } = await session();
-    const parts: File[] = [];
-    client.apiClient.interceptors.request.use((config) => {
-      if (config.data instanceof FormData) parts.push(config.data.get('attachment') as File);
-      return config;
-    });
+    const { client, bearer, parts } = await session();
     const answer = await client.sendImage({ uri: dataUrl, fileName });
     expect(parts.map((p) => [p.type, p.name])).toEqual([[type, name]]);
     const url: string = answer.data.attachment?.url ?? '';

@@ -1,4 +1,3 @@
-import { create, type AxiosInstance, type AxiosResponse, type CreateAxiosDefaults } from 'axios';
 import type { Client } from '@stomp/stompjs';
 import { Platform } from 'react-native';
 
@@ -20,6 +19,7 @@ import { imageFormData } from './imageUpload';
 import { HEARTBEAT_TOPIC, RealtimeChannel } from './realtime';
 import type { StompClientOptions } from './stomp';
 import { StorageKeys } from '../lib/storageKeys';
+import { createHttpClient, type Fetch, type HttpClient, type HttpResponse } from './http';
 
 const TIMEOUT_MS = 30_000;
 export const NO_CONVERSATION_TO_DELETE = 'Er is geen chat om te verwijderen.';
@@ -30,8 +30,8 @@ export interface ChatClientDeps {
   timers?: Timers;
   /** Socket and reconnect delay of the realtime client; the token is always this client's. */
   stomp?: Omit<StompClientOptions, 'getToken'>;
-  /** Extra axios defaults for both HTTP clients, e.g. the http adapter in tests. */
-  axiosConfig?: CreateAxiosDefaults;
+  /** The transport of both HTTP clients, when not the platform's fetch (tests: Node's http). */
+  fetch?: Fetch;
   platform?: 'web' | 'native';
   /** Reads a picked image on web (blob: or data: URL). */
   readBlob?: (uri: string) => Promise<Blob>;
@@ -47,8 +47,8 @@ const enc = encodeURIComponent;
  */
 export class ChatServiceClient {
   conversationId: string | null = null;
-  apiClient: AxiosInstance;
-  authClient: AxiosInstance;
+  apiClient: HttpClient;
+  authClient: HttpClient;
   API_URL: string;
   WS_URL: string;
   userId: string;
@@ -70,17 +70,10 @@ export class ChatServiceClient {
     this.userId = userId;
     this.userAPIKey = userAPIKey;
     this.deps = deps;
-    const defaults = {
-      timeout: TIMEOUT_MS,
-      ...deps.axiosConfig,
-      baseURL: apiUrl,
-      allowAbsoluteUrls: false,
-    };
-    this.authClient = create(defaults);
-    this.apiClient = create(defaults);
-    this.apiClient.interceptors.request.use((config) => {
-      config.headers.set('Authorization', `Bearer ${this.token}`);
-      return config;
+    const defaults = { baseURL: apiUrl, timeout: TIMEOUT_MS, fetch: deps.fetch };
+    this.authClient = createHttpClient(defaults);
+    this.apiClient = createHttpClient(defaults, {
+      requestHeaders: () => ({ Authorization: `Bearer ${this.token}` }),
     });
     this.session = new TokenSession(
       this.authClient,
@@ -208,20 +201,19 @@ export class ChatServiceClient {
     return this.conversationId ?? (await this.getChat()).id;
   }
 
-  async sendMessage(text: string): Promise<AxiosResponse<ChatMessage>> {
+  async sendMessage(text: string): Promise<HttpResponse<ChatMessage>> {
     const id = await this.currentConversationId();
     return this.apiClient.post(`/conversation/${enc(id)}/message`, { message: text });
   }
 
-  async sendImage(image: PickedPhoto): Promise<AxiosResponse<ChatMessage>> {
+  async sendImage(image: PickedPhoto): Promise<HttpResponse<ChatMessage>> {
     const id = await this.currentConversationId();
     const form = await imageFormData(image, {
       platform: this.deps.platform ?? (Platform.OS === 'web' ? 'web' : 'native'),
       readBlob: this.deps.readBlob,
     });
-    return this.apiClient.post(`conversation/${enc(id)}/image`, form, {
-      headers: { 'Content-Type': 'multipart/form-data' },
-    });
+    // fetch sets the multipart Content-Type with its boundary.
+    return this.apiClient.post(`conversation/${enc(id)}/image`, form);
   }
 
   getImageProps(path: string): ImageProps {
@@ -241,11 +233,11 @@ export class ChatServiceClient {
     await this.removeChatId();
   }
 
-  setPushToken(deviceToken: string): Promise<AxiosResponse> {
+  setPushToken(deviceToken: string): Promise<HttpResponse> {
     return this.apiClient.patch('user/me', { deviceToken });
   }
 
-  getUser(): Promise<AxiosResponse> {
+  getUser(): Promise<HttpResponse> {
     return this.apiClient.get('user/me');
   }
 

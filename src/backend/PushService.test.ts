@@ -7,6 +7,7 @@ import { getTrelmicAPI, initApi } from './currentChatClient';
 import { StorageKeys } from '../lib/storageKeys';
 import { createPushService } from './PushService';
 import { startChat, type ChatTestServer } from '../test/servers';
+import { nodeFetch } from '../test/nodeHttp';
 
 function fakePush(granted: boolean, token: string | null = 'fcm-token-1') {
   return {
@@ -82,7 +83,7 @@ describe('setFCMToken against the chat service', () => {
       apiUrl: chat.apiUrl,
       wsUrl: chat.wsUrl,
       storage: createMemoryStore(),
-      axiosConfig: { adapter: 'http' },
+      fetch: nodeFetch,
     });
   }
 

@@ -1,76 +1,81 @@
 /** @jest-environment node */
-import { create, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-
 import { createMemoryStore } from '../platform/keyValueStore';
 import { setLogSink } from '../platform/logger';
 import { createApi, refreshCopy, type AccountApi } from './api';
 import { createApiClient } from './apiClient';
+import { createHttpClient, type Fetch } from './http';
+import { nodeFetch } from '../test/nodeHttp';
 import { http, startBackend, startServers, type TestServers } from '../test/servers';
 
 describe('requests', () => {
-  const seen: InternalAxiosRequestConfig[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    seen.push(config);
-    return { data: {}, status: 200, statusText: 'OK', headers: {}, config };
+  const seen: { method: string; url: string; data?: string }[] = [];
+  // Answers every request with {} and keeps what went on the wire.
+  const wire: Fetch = async (url, init) => {
+    seen.push({
+      method: (init.method ?? 'GET').toLowerCase(),
+      url,
+      data: init.body as string | undefined,
+    });
+    return new Response('{}', { status: 200 });
   };
-  const api = createApi(create({ baseURL: 'http://x/api/', adapter }));
+  const api = createApi(createHttpClient({ baseURL: 'http://x/api/', fetch: wire }));
 
   test.each<[string, (a: AccountApi) => Promise<unknown>, string, string, unknown]>([
-    ['getCopy', (a) => a.getCopy(), 'get', 'copy/qorv', undefined],
+    ['getCopy', (a) => a.getCopy(), 'get', 'http://x/api/copy/qorv', undefined],
     [
       'sendFeedback',
       (a) => a.sendFeedback('a@b.nl', 'Top'),
       'post',
-      '/feedback',
+      'http://x/api/feedback',
       { email: 'a@b.nl', message: 'Top' },
     ],
     [
       'sendFeedback without e-mail',
       (a) => a.sendFeedback(undefined, 'Top'),
       'post',
-      '/feedback',
+      'http://x/api/feedback',
       { email: null, message: 'Top' },
     ],
     [
       'register',
       (a) => a.register('Anna', '0612345678', ''),
       'post',
-      '/auth/v2/register',
+      'http://x/api/auth/v2/register',
       { username: 'Anna', phone: '0612345678', validationMessage: '' },
     ],
     [
       'login',
       (a) => a.login('Anna', '0612345678', '12345'),
       'post',
-      '/auth/v2/login',
+      'http://x/api/auth/v2/login',
       { username: 'Anna', phone: '0612345678', password: '12345' },
     ],
     [
       'conversation',
       (a) => a.conversation('u1', 'c1'),
       'post',
-      '/auth/v2/conversation',
+      'http://x/api/auth/v2/conversation',
       { userId: 'u1', conversationId: 'c1' },
     ],
     [
       'deleteAccount',
       (a) => a.deleteAccount('u-1'),
       'delete',
-      '/auth/v2/destroy?mode=account&userId=u-1',
+      'http://x/api/auth/v2/destroy?mode=account&userId=u-1',
       undefined,
     ],
     [
       'deleteAccount, nothing stored',
       (a) => a.deleteAccount(null),
       'delete',
-      '/auth/v2/destroy?mode=account&userId=null',
+      'http://x/api/auth/v2/destroy?mode=account&userId=null',
       undefined,
     ],
     [
       'deleteAccount, odd id',
       (a) => a.deleteAccount('a&mode=x#'),
       'delete',
-      '/auth/v2/destroy?mode=account&userId=a%26mode%3Dx%23',
+      'http://x/api/auth/v2/destroy?mode=account&userId=a%26mode%3Dx%23',
       undefined,
     ],
   ])('%s', async (_name, call, method, url, body) => {
@@ -95,7 +100,7 @@ describe('against the local servers', () => {
   afterAll(() => servers.close());
 
   test('register, log in with the SMS code, link a conversation, give feedback, delete', async () => {
-    const client = createApiClient({ baseURL: backend.baseURL, axiosConfig: { adapter: 'http' } });
+    const client = createApiClient({ baseURL: backend.baseURL, fetch: nodeFetch });
     const api = createApi(client);
     await api.register('Anna', '06 12345678', '');
     const outbox = (await backend.get('/dev/sms')) as { code: string }[];
@@ -124,9 +129,7 @@ describe('against the local servers', () => {
   });
 
   test('register refuses a malformed phone number with a Dutch message', async () => {
-    const api = createApi(
-      createApiClient({ baseURL: backend.baseURL, axiosConfig: { adapter: 'http' } }),
-    );
+    const api = createApi(createApiClient({ baseURL: backend.baseURL, fetch: nodeFetch }));
     await expect(api.register('Anna', '12', '')).rejects.toMatchObject({
       response: { status: 422, data: { message: expect.any(String) } },
     });
@@ -188,9 +191,7 @@ describe('refreshCopy', () => {
   test('a fetch through the real client reaches the local backend', async () => {
     const backend = await startBackend();
     try {
-      const api = createApi(
-        createApiClient({ baseURL: backend.baseURL, axiosConfig: { adapter: 'http' } }),
-      );
+      const api = createApi(createApiClient({ baseURL: backend.baseURL, fetch: nodeFetch }));
       const storage = createMemoryStore();
       const apply = jest.fn();
       await refreshCopy(apply, { api, storage });

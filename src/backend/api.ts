@@ -1,8 +1,7 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
-
 import { kvStore, type KeyValueStore } from '../platform/keyValueStore';
 import { log } from '../platform/logger';
 import { apiClient } from './apiClient';
+import type { HttpClient, HttpResponse } from './http';
 import { StorageKeys } from '../lib/storageKeys';
 
 export interface LoginAnswer {
@@ -12,16 +11,16 @@ export interface LoginAnswer {
 }
 
 export interface AccountApi {
-  getCopy(): Promise<AxiosResponse<unknown>>;
-  sendFeedback(email: string | null | undefined, message: string): Promise<AxiosResponse>;
+  getCopy(): Promise<HttpResponse<unknown>>;
+  sendFeedback(email: string | null | undefined, message: string): Promise<HttpResponse>;
   /** `userId` as stored under "userId"; none is sent as the text "null". */
-  deleteAccount(userId: string | null | undefined): Promise<AxiosResponse>;
-  register(username: string, phone: string, validationMessage: string): Promise<AxiosResponse>;
-  login(username: string, phone: string, password: string): Promise<AxiosResponse<LoginAnswer>>;
-  conversation(userId: string, conversationId: string): Promise<AxiosResponse>;
+  deleteAccount(userId: string | null | undefined): Promise<HttpResponse>;
+  register(username: string, phone: string, validationMessage: string): Promise<HttpResponse>;
+  login(username: string, phone: string, password: string): Promise<HttpResponse<LoginAnswer>>;
+  conversation(userId: string, conversationId: string): Promise<HttpResponse>;
 }
 
-export function createApi(client: AxiosInstance): AccountApi {
+export function createApi(client: HttpClient): AccountApi {
   return {
     getCopy: () => client.get('copy/qorv'),
     sendFeedback: (email, message) => client.post('/feedback', { email: email ?? null, message }),

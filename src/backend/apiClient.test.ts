@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import type { AxiosError, AxiosResponse } from 'axios';
-
 import { createMemoryStore } from '../platform/keyValueStore';
 import { createSession, type SessionDeps } from '../flows/session';
 import { createApiClient, requestPath, type ApiClientDeps } from './apiClient';
+import type { Fetch, HttpError, HttpResponse } from './http';
+import { nodeFetch } from '../test/nodeHttp';
 import { http, startBackend, type FaultRule } from '../test/servers';
 
 let clock = Date.now();
@@ -38,6 +38,12 @@ function setup(overrides: Partial<ApiClientDeps> = {}, sessionDeps: Partial<Sess
     ...sessionDeps,
   };
   const session = createSession({ storage: recording, ...deps });
+  const sent: string[] = [];
+  // What goes on the wire, as method and path under the base URL.
+  const onTheWire: Fetch = (url, init) => {
+    sent.push(`${(init.method ?? 'GET').toLowerCase()} /${url.slice(backend.baseURL.length)}`);
+    return nodeFetch(url, init);
+  };
   const clientDeps = {
     baseURL: backend.baseURL,
     storage: recording,
@@ -46,20 +52,15 @@ function setup(overrides: Partial<ApiClientDeps> = {}, sessionDeps: Partial<Sess
       onUnauthorized: () => session.signOutUnauthorized(),
       onRefreshFailed: () => session.onRefreshFailed(),
     },
-    axiosConfig: { adapter: 'http' as const },
+    fetch: onTheWire,
     ...overrides,
   };
   const client = createApiClient(clientDeps);
-  const sent: string[] = [];
-  client.interceptors.request.use((config) => {
-    sent.push(`${config.method} ${config.url}`);
-    return config;
-  });
   return { client, storage, events, deps: { ...clientDeps, ...deps }, sent };
 }
 
 const feedback = { email: null, message: 'Prima app' };
-const statusOf = (error: unknown) => (error as AxiosError).response?.status;
+const statusOf = (error: unknown) => (error as HttpError).response?.status;
 
 test.each([
   ['/auth/refresh', '/auth/refresh'],
@@ -110,12 +111,10 @@ test('498: refresh with "Bearer null", store token and key, resend and decode th
   expect(sent).toEqual(['post /feedback', 'post /auth/refresh', 'post /feedback']);
   expect(await storage.getItem('TOKEN')).toMatch(/.{20,}/);
   expect(await storage.getItem('ENCRYPTION_KEY')).toMatch(/^base64:/);
-  expect(client.defaults.headers.common.Authorization).toBe(
-    `Bearer ${await storage.getItem('TOKEN')}`,
-  );
+  expect(client.defaults.headers.Authorization).toBe(`Bearer ${await storage.getItem('TOKEN')}`);
   // The token now in use makes the backend encrypt; the caller still sees plain JSON.
   const raw = await http.get(`${backend.baseURL}copy/qorv`, {
-    headers: { Authorization: client.defaults.headers.common.Authorization },
+    headers: { Authorization: client.defaults.headers.Authorization },
   });
   expect(Object.keys(raw.data)).toEqual(['payload']);
   expect((await client.get('copy/qorv')).data).toHaveProperty('general');
@@ -228,16 +227,16 @@ test('storeJwtToken refuses an empty token and stores nothing', async () => {
   const { client, storage } = setup();
   await expect(client.storeJwtToken('')).rejects.toThrow();
   expect(await storage.getItem('TOKEN')).toBeNull();
-  expect(client.defaults.headers.common.Authorization).toBeUndefined();
+  expect(client.defaults.headers.Authorization).toBeUndefined();
 });
 
 test('no answer at all fails with the error unchanged and no side effects', async () => {
   const { client, deps, events } = setup({ baseURL: 'http://127.0.0.1:9/api/' });
   const error = await client.get('copy/qorv').then(
-    (r: AxiosResponse) => r,
-    (e: AxiosError) => e,
+    (r: HttpResponse) => r,
+    (e: HttpError) => e,
   );
-  expect((error as AxiosError).response).toBeUndefined();
+  expect((error as HttpError).response).toBeUndefined();
   expect(deps.alert).not.toHaveBeenCalled();
   expect(events).toEqual([]);
 });

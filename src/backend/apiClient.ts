@@ -1,13 +1,3 @@
-import {
-  create,
-  AxiosHeaders,
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type CreateAxiosDefaults,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { APP_VERSION, BACKEND_URL } from '../app/config';
 import { kvStore, type KeyValueStore } from '../platform/keyValueStore';
 import { log } from '../platform/logger';
@@ -17,6 +7,14 @@ import { platformAlert, type AlertFn } from '../platform/alert';
 import { showUpdateAlert } from './updateAlert';
 import { StorageKeys } from '../lib/storageKeys';
 import { loadStorageCipher } from '../app/store/storageCipher';
+import {
+  createHttpClient,
+  isHttpError,
+  type Fetch,
+  type HttpClient,
+  type HttpResponse,
+  type RequestConfig,
+} from './http';
 
 const TOKEN_ENDPOINTS = ['/auth/refresh', '/auth/login'];
 const TIMEOUT_MS = 30_000;
@@ -40,18 +38,16 @@ export interface ApiClientDeps {
   storage?: KeyValueStore;
   alert?: AlertFn;
   hooks?: SessionHooks;
-  /** Extra axios defaults, e.g. the http adapter in tests. */
-  axiosConfig?: CreateAxiosDefaults;
+  /** The transport, when not the platform's fetch (tests send over Node's http). */
+  fetch?: Fetch;
 }
 
-export interface BackendClient extends AxiosInstance {
+export interface BackendClient extends HttpClient {
   /** Sends "Bearer <token>" from now on and stores the token under "TOKEN". */
   storeJwtToken(token: string): Promise<void>;
   isRefreshing(): boolean;
   setSessionHooks(hooks: SessionHooks): void;
 }
-
-type SentConfig = InternalAxiosRequestConfig & { resentAfterRefresh?: boolean };
 
 /** The path of a request relative to the base URL, always with one leading "/". */
 export function requestPath(url: string | undefined, baseURL: string): string {
@@ -77,26 +73,31 @@ export function createApiClient(deps: ApiClientDeps = {}): BackendClient {
   const alert = deps.alert ?? platformAlert;
   let hooks = deps.hooks ?? noHooks;
 
-  const instance = create({
-    timeout: TIMEOUT_MS,
-    ...deps.axiosConfig,
-    baseURL,
-    allowAbsoluteUrls: false,
-    headers: { 'X-APP-VERSION': deps.appVersion ?? APP_VERSION },
-  });
+  // One pair, so a failure of the answer handling skips the status handling.
+  const instance = createHttpClient(
+    {
+      baseURL,
+      timeout: TIMEOUT_MS,
+      headers: { 'X-APP-VERSION': deps.appVersion ?? APP_VERSION },
+      fetch: deps.fetch,
+    },
+    { answer: onAnswer, failure: onError },
+  );
 
   let refreshing = false;
   let signingOut: Promise<void> | null = null;
+  // Requests sent again after a refresh; a second 498 on one of them fails it.
+  const resent = new WeakSet<RequestConfig>();
 
   async function storeJwtToken(token: string): Promise<void> {
     if (typeof token !== 'string' || token === '') throw new Error('No token to store');
-    instance.defaults.headers.common.Authorization = `Bearer ${token}`;
+    instance.defaults.headers.Authorization = `Bearer ${token}`;
     await storage.setItem(StorageKeys.token, token);
   }
 
-  async function onAnswer(response: AxiosResponse): Promise<AxiosResponse> {
+  async function onAnswer(response: HttpResponse): Promise<HttpResponse> {
     const body: unknown = response.data;
-    if (TOKEN_ENDPOINTS.includes(requestPath(response.config.url, baseURL))) {
+    if (TOKEN_ENDPOINTS.includes(requestPath(response.config.url, instance.defaults.baseURL))) {
       if (hasMember(body, 'encryption_key') && typeof body.encryption_key === 'string') {
         await storage.setItem(StorageKeys.encryptionKey, body.encryption_key);
       }
@@ -109,7 +110,7 @@ export function createApiClient(deps: ApiClientDeps = {}): BackendClient {
     return response;
   }
 
-  async function refreshAndResend(error: unknown, config: SentConfig): Promise<AxiosResponse> {
+  async function refreshAndResend(error: unknown, config: RequestConfig): Promise<HttpResponse> {
     if (refreshing) {
       log.debug("Not refreshing because we're busy refreshing.");
       throw error;
@@ -118,7 +119,7 @@ export function createApiClient(deps: ApiClientDeps = {}): BackendClient {
     let token: unknown;
     try {
       const stored = await storage.getItem(StorageKeys.token);
-      let answer: AxiosResponse | undefined;
+      let answer: HttpResponse | undefined;
       try {
         answer = await instance.post(
           '/auth/refresh',
@@ -137,17 +138,19 @@ export function createApiClient(deps: ApiClientDeps = {}): BackendClient {
     } finally {
       refreshing = false;
     }
-    const headers = AxiosHeaders.from(config.headers);
-    headers.set('Authorization', `Bearer ${token}`);
-    return instance.request({ ...config, headers, resentAfterRefresh: true } as SentConfig);
+    const again: RequestConfig = {
+      ...config,
+      headers: { ...config.headers, Authorization: `Bearer ${token}` },
+    };
+    resent.add(again);
+    return instance.request(again);
   }
 
-  async function onError(error: unknown): Promise<AxiosResponse> {
-    if (!isAxiosError(error) || !error.response || !error.config) throw error;
-    const config = error.config as SentConfig;
+  async function onError(error: unknown, config: RequestConfig): Promise<HttpResponse> {
+    if (!isHttpError(error) || !error.response) throw error;
     switch (error.response.status) {
       case 498:
-        if (config.resentAfterRefresh) throw error;
+        if (resent.has(config)) throw error;
         return refreshAndResend(error, config);
       case 401:
         // Concurrent 401s share one sign-out.
@@ -163,9 +166,6 @@ export function createApiClient(deps: ApiClientDeps = {}): BackendClient {
         throw error;
     }
   }
-
-  // One pair, so a failure of the answer handling skips the status handling.
-  instance.interceptors.response.use(onAnswer, onError);
 
   return Object.assign(instance, {
     storeJwtToken,

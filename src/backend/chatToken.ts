@@ -1,7 +1,6 @@
-import type { AxiosInstance } from 'axios';
-
 import { log } from '../platform/logger';
 import type { Timers, TokenAnswer } from './chatTypes';
+import type { HttpClient } from './http';
 
 // setTimeout cannot wait longer than this; a longer delay would fire at once.
 const MAX_DELAY_MS = 2 ** 31 - 1;
@@ -24,7 +23,7 @@ export class TokenSession {
   private stopped = false;
 
   constructor(
-    private readonly http: AxiosInstance,
+    private readonly http: HttpClient,
     private readonly userId: string,
     private readonly apiKey: string,
     private readonly timers: Timers = globalTimers,

@@ -1,6 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
 
-import { base64Decode, utf8Decode } from '../lib/codec';
+import { base64Decode, base64DecodeUtf8, utf8Decode } from '../lib/codec';
 
 /** Characters in front of the Base64 key in the payload key text, e.g. "base64:". */
 const KEY_PREFIX_LENGTH = 7;
@@ -43,9 +43,7 @@ export function decrypt(payload: unknown, key: unknown): unknown {
   if (typeof key !== 'string' || key.length <= KEY_PREFIX_LENGTH) {
     throw new PayloadDecodeError('no payload key');
   }
-  const envelopeText = attempt('payload is not Base64 UTF-8', () =>
-    utf8Decode(base64Decode(payload)),
-  );
+  const envelopeText = attempt('payload is not Base64 UTF-8', () => base64DecodeUtf8(payload));
   const envelope: unknown = attempt('payload is not JSON', () => JSON.parse(envelopeText));
   const ivText = textMember(envelope, 'iv');
   const valueText = textMember(envelope, 'value');

@@ -1,15 +1,14 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { HttpError } from './http';
 
 import { FALLBACK_FAILURE_TEXT, failureText, readFailure } from './httpFailure';
 
+const request = { method: 'post', url: '/feedback' };
 const answered = (status: number, data: unknown) =>
-  new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', undefined, null, {
+  new HttpError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', request, {
     status,
     data,
-    statusText: '',
     headers: {},
-    config: { headers: new AxiosHeaders() },
-  } as AxiosResponse);
+  });
 
 test.each<[string, unknown, ReturnType<typeof readFailure>, string]>([
   [
@@ -44,7 +43,7 @@ test.each<[string, unknown, ReturnType<typeof readFailure>, string]>([
   ],
   [
     'no answer at all',
-    new AxiosError('Network Error', 'ERR_NETWORK'),
+    new HttpError('Network Error', 'ERR_NETWORK', request),
     { answered: false, body: {}, rateLimited: false },
     FALLBACK_FAILURE_TEXT,
   ],

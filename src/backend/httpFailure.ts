@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from './http';
 
 /** What a failed request tells a screen, read one way everywhere. */
 export interface HttpFailure {
@@ -19,7 +19,7 @@ const asRecord = (value: unknown): Record<string, unknown> =>
     : {};
 
 export function readFailure(error: unknown): HttpFailure {
-  if (!isAxiosError(error) || !error.response) {
+  if (!isHttpError(error) || !error.response) {
     return { answered: false, body: {}, rateLimited: false };
   }
   const { status } = error.response;
@@ -41,7 +41,7 @@ export function failureText(error: unknown): string {
   const { serverMessage } = readFailure(error);
   if (serverMessage) return serverMessage;
   // The HTTP client's own texts ("Network Error", "timeout of 30000ms exceeded") are English.
-  if (isAxiosError(error)) return FALLBACK_FAILURE_TEXT;
+  if (isHttpError(error)) return FALLBACK_FAILURE_TEXT;
   if (error instanceof Error && error.message.trim() !== '') return error.message;
   if (typeof error === 'string' && error.trim() !== '') return error;
   return FALLBACK_FAILURE_TEXT;

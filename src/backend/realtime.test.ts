@@ -8,6 +8,7 @@ import { ChatServiceClient } from './ChatServiceClient';
 import { getTrelmicAPI, initApi, setTrelmicAPI } from './currentChatClient';
 import { createStompClient } from './stomp';
 import { startChat, type ChatTestServer } from '../test/servers';
+import { nodeFetch } from '../test/nodeHttp';
 
 const webSocketFactory = (url: string) => new WebSocket(url) as unknown as IStompSocket;
 
@@ -42,19 +43,20 @@ async function until(check: () => boolean, ms = 3000) {
 
 async function session() {
   const user = await chat.user();
+  let tokenRequests = 0;
+  let counting = false;
   const client = await initApi(user.userId, user.apiKey, {
     apiUrl: chat.apiUrl,
     wsUrl: chat.wsUrl,
     storage: createMemoryStore(),
     account: { conversation: async () => ({}) as never },
-    axiosConfig: { adapter: 'http' },
+    fetch: (url, init) => {
+      if (counting && url.startsWith(`${chat.apiUrl}authentication/token/`)) tokenRequests += 1;
+      return nodeFetch(url, init);
+    },
     stomp: { webSocketFactory, reconnectDelay: 200 },
   });
-  let tokenRequests = 0;
-  client.authClient.interceptors.request.use((config) => {
-    tokenRequests += 1;
-    return config;
-  });
+  counting = true;
   return { client, tokenRequests: () => tokenRequests };
 }
 

@@ -9,8 +9,20 @@ for (let i = 0; i < ALPHABET.length; i++) LOOKUP[ALPHABET.charCodeAt(i)] = i;
 const ENCODE = new Uint8Array(64);
 for (let i = 0; i < 64; i++) ENCODE[i] = ALPHABET.charCodeAt(i);
 
+// Recent browsers encode and decode Base64 natively (Uint8Array.fromBase64 and
+// toBase64); Node 20 and Hermes do not, and take the loops below.
+type NativeBase64 = {
+  fromBase64?: (text: string, options: { lastChunkHandling: 'strict' }) => Uint8Array;
+};
+const nativeFromBase64 = (Uint8Array as unknown as NativeBase64).fromBase64;
+const nativeToBase64 = (Uint8Array.prototype as unknown as { toBase64?: () => string }).toBase64;
+// Node, browsers and recent Hermes have atob; a Hermes without it takes the loop.
+const nativeAtob: ((text: string) => string) | undefined =
+  typeof globalThis.atob === 'function' ? globalThis.atob.bind(globalThis) : undefined;
+
 /** Builds the ASCII bytes first and makes one text of them; string concatenation was the cost. */
 export function base64Encode(bytes: Uint8Array): string {
+  if (nativeToBase64) return nativeToBase64.call(bytes);
   const n = bytes.length;
   const out = new Uint8Array(Math.ceil(n / 3) * 4);
   let o = 0;
@@ -36,6 +48,11 @@ export function base64Encode(bytes: Uint8Array): string {
 function asciiText(codes: Uint8Array): string {
   // ASCII is valid UTF-8, so a native decoder makes the text in one pass.
   if (fatalDecoder) return fatalDecoder.decode(codes);
+  return asciiTextJs(codes);
+}
+
+/** One character per byte (Latin-1), made in steps of 8 KB. */
+function asciiTextJs(codes: Uint8Array): string {
   const parts: string[] = [];
   for (let i = 0; i < codes.length; i += 8192) {
     parts.push(String.fromCharCode.apply(null, codes.subarray(i, i + 8192) as unknown as number[]));
@@ -51,6 +68,44 @@ const SHIFTED = [18, 12, 6, 0].map((shift) => {
 });
 const [D0, D1, D2, D3] = SHIFTED;
 
+export function base64Decode(text: string): Uint8Array {
+  if (typeof text !== 'string') throw new TypeError('Base64 input must be a text');
+  if (nativeFromBase64) return base64DecodeNative(nativeFromBase64, text);
+  // The table loop below beats atob plus a copy into bytes where there is a JIT.
+  return base64DecodeJs(text);
+}
+
+/** Base64 of UTF-8 text back to the text, failing on bad Base64 or bad UTF-8. */
+export function base64DecodeUtf8(text: string): string {
+  if (typeof text !== 'string') throw new TypeError('Base64 input must be a text');
+  if (nativeFromBase64 || !nativeAtob) return utf8Decode(base64Decode(text));
+  // atob gives one character per byte; ASCII needs nothing more, and only the
+  // other sequences are decoded, with the same rules as utf8Decode.
+  return utf8FromLatin1(binaryFromBase64(nativeAtob, text));
+}
+
+/**
+ * The engine's atob, held to strict Base64: it skips white space, accepts a
+ * missing padding and ignores the bits below it, all of which are refused here.
+ */
+export function binaryFromBase64(atob: (text: string) => string, text: string): string {
+  const len = text.length;
+  if (len % 4 !== 0) throw new Error('Invalid Base64 length');
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    throw new Error('Invalid Base64 character');
+  }
+  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  if (binary.length !== (len / 4) * 3 - pad) throw new Error('Invalid Base64 character');
+  if (pad > 0) {
+    const last = sextet(text, pad === 2 ? len - 3 : len - 2);
+    if ((pad === 2 ? last & 15 : last & 3) !== 0) throw new Error('Invalid Base64 padding bits');
+  }
+  return binary;
+}
+
 function asciiBytes(text: string): Uint8Array {
   if (encoder) return encoder.encode(text);
   const out = new Uint8Array(text.length);
@@ -61,8 +116,7 @@ function asciiBytes(text: string): Uint8Array {
   return out;
 }
 
-export function base64Decode(text: string): Uint8Array {
-  if (typeof text !== 'string') throw new TypeError('Base64 input must be a text');
+export function base64DecodeJs(text: string): Uint8Array {
   const src = asciiBytes(text);
   const len = src.length;
   if (len !== text.length) throw new Error('Invalid Base64 character');
@@ -94,6 +148,18 @@ export function base64Decode(text: string): Uint8Array {
     out[o++] = (v >> 16) & 255;
     if (pad === 1) out[o++] = (v >> 8) & 255;
   }
+  return out;
+}
+
+export function base64DecodeNative(
+  fromBase64: NonNullable<NativeBase64['fromBase64']>,
+  text: string,
+): Uint8Array {
+  if (text.length % 4 !== 0) throw new Error('Invalid Base64 length');
+  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const out = fromBase64(text, { lastChunkHandling: 'strict' });
+  // The native decoder skips white space; a shorter result means it found some.
+  if (out.length !== (text.length / 4) * 3 - pad) throw new Error('Invalid Base64 character');
   return out;
 }
 
@@ -170,46 +236,44 @@ export function utf8Decode(bytes: Uint8Array): string {
   return utf8DecodeJs(bytes);
 }
 
-export function utf8DecodeJs(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  let units: number[] = [];
-  const fail = () => {
-    throw new Error('Invalid UTF-8');
-  };
-  const cont = (i: number) => {
-    if (i >= bytes.length || (bytes[i] & 0xc0) !== 0x80) fail();
-    return bytes[i] & 63;
-  };
-  for (let i = 0; i < bytes.length;) {
-    const b = bytes[i];
-    let cp: number;
-    if (b < 0x80) {
-      cp = b;
-      i += 1;
-    } else if (b >= 0xc2 && b <= 0xdf) {
-      cp = ((b & 31) << 6) | cont(i + 1);
-      i += 2;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      cp = ((b & 15) << 12) | (cont(i + 1) << 6) | cont(i + 2);
-      if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) fail();
-      i += 3;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      cp = ((b & 7) << 18) | (cont(i + 1) << 12) | (cont(i + 2) << 6) | cont(i + 3);
-      if (cp < 0x10000 || cp > 0x10ffff) fail();
-      i += 4;
-    } else {
-      fail();
-      return '';
-    }
-    if (cp >= 0x10000) {
-      cp -= 0x10000;
-      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 1023));
-    } else units.push(cp);
-    if (units.length >= 4096) {
-      parts.push(String.fromCharCode(...units));
-      units = [];
-    }
+// Every well-formed UTF-8 sequence of two to four bytes (no overlongs, no
+// surrogates, nothing past U+10FFFF), and any other byte at or above 0x80 alone.
+const SEQUENCE =
+  /[\xc2-\xdf][\x80-\xbf]|\xe0[\xa0-\xbf][\x80-\xbf]|[\xe1-\xec\xee\xef][\x80-\xbf]{2}|\xed[\x80-\x9f][\x80-\xbf]|\xf0[\x90-\xbf][\x80-\xbf]{2}|[\xf1-\xf3][\x80-\xbf]{3}|\xf4[\x80-\x8f][\x80-\xbf]{2}|[\x80-\xff]/g;
+const NON_ASCII = /[\x80-\xff]/;
+
+function decodeSequence(bytes: string): string {
+  const a = bytes.charCodeAt(0);
+  switch (bytes.length) {
+    case 2:
+      return String.fromCharCode(((a & 31) << 6) | (bytes.charCodeAt(1) & 63));
+    case 3:
+      return String.fromCharCode(
+        ((a & 15) << 12) | ((bytes.charCodeAt(1) & 63) << 6) | (bytes.charCodeAt(2) & 63),
+      );
+    case 4:
+      return String.fromCodePoint(
+        ((a & 7) << 18) |
+          ((bytes.charCodeAt(1) & 63) << 12) |
+          ((bytes.charCodeAt(2) & 63) << 6) |
+          (bytes.charCodeAt(3) & 63),
+      );
+    default:
+      throw new Error('Invalid UTF-8');
   }
-  parts.push(String.fromCharCode(...units));
-  return parts.join('');
+}
+
+/**
+ * Without a native decoder (Hermes): the bytes become one Latin-1 text in large
+ * native steps, and only the non-ASCII sequences are decoded one by one, found
+ * by the engine's regular expressions. A byte loop in JavaScript was the cost on
+ * a phone, which has no JIT.
+ */
+export function utf8DecodeJs(bytes: Uint8Array): string {
+  return utf8FromLatin1(asciiTextJs(bytes));
+}
+
+/** UTF-8 bytes held one per character (Latin-1) back to the text they encode. */
+function utf8FromLatin1(latin1: string): string {
+  return NON_ASCII.test(latin1) ? latin1.replace(SEQUENCE, decodeSequence) : latin1;
 }

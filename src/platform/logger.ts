@@ -1,7 +1,7 @@
 // The one place the app writes log lines. Everything passes through `redact`,
 // so a token, key, PIN, code or chat text handed to a log call never reaches
 // the console: keys that name a secret are masked, errors are cut down to what
-// helps debugging (axios errors carry request headers and bodies), and texts
+// helps debugging (HTTP errors could carry request headers and bodies), and texts
 // are scrubbed of bearer tokens.
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';

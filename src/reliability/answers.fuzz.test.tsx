@@ -1,16 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import {
-  AxiosError,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import * as fc from 'fast-check';
 
 import { navigationRef } from '../app/navigation/navigationService';
 import { REGISTER_SUCCESS } from '../app/store/actionTypes';
 import { ChatServiceClient } from '../backend/ChatServiceClient';
 import { getTrelmicAPI, initApi } from '../backend/currentChatClient';
+import type { Fetch } from '../backend/http';
 import { ActivateScreen, type ActivateScreenProps } from '../onboarding/activation/ActivateScreen';
 import { httpFailure, TestStack } from '../test/navigation';
 import { createMemoryStore } from '../platform/keyValueStore';
@@ -49,19 +44,21 @@ const status = fc.oneof(
   },
 );
 
-function answering(code: number, data: unknown): AxiosAdapter {
-  return async (config: InternalAxiosRequestConfig) => {
-    const response: AxiosResponse = {
-      data,
-      status: code,
-      statusText: '',
-      headers: {},
-      config,
-      request: {},
-    };
-    if (code >= 200 && code < 300) return response;
-    throw new AxiosError(`status ${code}`, AxiosError.ERR_BAD_RESPONSE, config, {}, response);
-  };
+/** The text a server would send for `data`: a text as it is, anything else as JSON. */
+const bodyText = (data: unknown) =>
+  typeof data === 'string' ? data : ((JSON.stringify(data) as string | undefined) ?? '');
+
+/** What a client reading JSON gets of that text. */
+function received(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function answering(code: number, text: string): Fetch {
+  return async () => new Response(code === 204 ? null : text, { status: code });
 }
 
 const validToken = (data: unknown) => {
@@ -82,17 +79,19 @@ describe('token answers of any shape', () => {
 
   test('initApi resolves with a usable token or rejects with an Error, at once', async () => {
     await fc.assert(
-      fc.asyncProperty(status, body, async (code, data) => {
+      fc.asyncProperty(status, body, async (code, sent) => {
+        const text = code === 204 ? '' : bodyText(sent);
         const outcome = await settleWithin(
           initApi('u-1', 'key', {
             apiUrl: 'http://127.0.0.1:9/api/v1/',
             wsUrl: 'ws://127.0.0.1:9/api/v1/chat',
             storage: createMemoryStore(),
-            axiosConfig: { adapter: answering(code, data) },
+            fetch: answering(code, text),
           }),
           1000,
         );
         expect(outcome.kind).not.toBe('timeout');
+        const data = received(text);
         const usable = code >= 200 && code < 300 && validToken(data);
         if (outcome.kind === 'resolved') {
           expect(usable).toBe(true);

@@ -21,7 +21,7 @@ import { createMemoryStore, type KeyValueStore } from '../platform/keyValueStore
 import { log, setLogSink } from '../platform/logger';
 import { renderWithApp } from '../test/render';
 import { makeTestStore } from '../test/store';
-import { nodeAdapter, testHttp as http } from '../test/nodeHttp';
+import { nodeFetch, testHttp as http } from '../test/nodeHttp';
 
 const PIN = '80297';
 const USERNAME = 'Femke';
@@ -86,7 +86,7 @@ test('a whole journey leaves no secret in a log line and none readable in storag
     baseURL: backend.baseURL,
     storage,
     alert: () => undefined,
-    axiosConfig: { adapter: nodeAdapter },
+    fetch: nodeFetch,
   });
   const api = createApi(backendClient);
   const ws = (url: string) => new WebSocket(url) as unknown as IStompSocket;
@@ -105,12 +105,12 @@ test('a whole journey leaves no secret in a log line and none readable in storag
     wsUrl: chat.wsUrl,
     storage,
     account,
-    axiosConfig: { adapter: nodeAdapter },
+    fetch: nodeFetch,
     stomp: { webSocketFactory: ws, reconnectDelay: 200 },
   };
 
   // A session with the backend, so every answer after this comes encrypted.
-  const started = await backendClient.post(
+  const started = await backendClient.post<{ access_token: string }>(
     '/auth/refresh',
     {},
     { headers: { Authorization: 'Bearer null' } },

@@ -1,6 +1,4 @@
 // The app's HTTP client runs over Node's http module here, against the real backend.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
@@ -8,15 +6,16 @@ import { StyleSheet } from 'react-native';
 import { apiClient } from '../backend/apiClient';
 import { StorageKeys } from '../lib/storageKeys';
 import { startBackend } from '../test/servers';
+import { nodeFetch } from '../test/nodeHttp';
 import { renderWithApp } from '../test/render';
 import { FEEDBACK_INVALID, FEEDBACK_THANKS, FeedbackScreen } from './FeedbackScreen';
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
-const original = { baseURL: apiClient.defaults.baseURL, adapter: apiClient.defaults.adapter };
+const original = { baseURL: apiClient.defaults.baseURL, fetch: apiClient.defaults.fetch };
 
 beforeAll(async () => {
   backend = await startBackend();
-  Object.assign(apiClient.defaults, { baseURL: backend.baseURL, adapter: 'http' });
+  Object.assign(apiClient.defaults, { baseURL: backend.baseURL, fetch: nodeFetch });
 });
 afterAll(async () => {
   Object.assign(apiClient.defaults, original);
@@ -25,7 +24,7 @@ afterAll(async () => {
 // A reset server knows no session any more: the app starts a new one, as on a new phone.
 beforeEach(async () => {
   await backend.reset();
-  delete apiClient.defaults.headers.common.Authorization;
+  delete apiClient.defaults.headers.Authorization;
   await AsyncStorage.removeItem(StorageKeys.token);
 });
 

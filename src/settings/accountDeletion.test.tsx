@@ -1,6 +1,4 @@
 // The app's HTTP clients run over Node's http module here, against the real servers.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
@@ -14,6 +12,7 @@ import { apiClient } from '../backend/apiClient';
 import { http, startServers, type TestServers } from '../test/servers';
 import { credentialStore } from '../platform/credentialStore';
 import { createMemoryStore } from '../platform/keyValueStore';
+import { nodeFetch } from '../test/nodeHttp';
 import { renderWithApp } from '../test/render';
 import { ACCOUNT_DELETED, createSession } from '../flows/session';
 import { SettingsStack } from './SettingsStack';
@@ -21,7 +20,7 @@ import { SettingsStack } from './SettingsStack';
 let servers: TestServers;
 let chat: TestServers['chat'];
 let backend: TestServers['backend'];
-const original = { baseURL: apiClient.defaults.baseURL, adapter: apiClient.defaults.adapter };
+const original = { baseURL: apiClient.defaults.baseURL, fetch: apiClient.defaults.fetch };
 
 beforeAll(async () => {
   servers = await startServers();
@@ -34,7 +33,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await AsyncStorage.clear();
   (SecureStore as unknown as { __data: Map<string, string> }).__data.clear();
-  Object.assign(apiClient.defaults, { baseURL: backend.baseURL, adapter: 'http' });
+  Object.assign(apiClient.defaults, { baseURL: backend.baseURL, fetch: nodeFetch });
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -113,7 +112,7 @@ describe.each([
     // Asked with the app's session, which the login bound to this user.
     const again = await http.delete(
       `${backend.baseURL}auth/v2/destroy?mode=account&userId=${user.userId}`,
-      { headers: { Authorization: apiClient.defaults.headers.common.Authorization } },
+      { headers: { Authorization: apiClient.defaults.headers.Authorization } },
     );
     expect(again.status).toBe(backendDown ? 200 : 404);
   });

@@ -1,6 +1,4 @@
 // The app's HTTP clients run over Node's http module here, against the real servers.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -12,6 +10,7 @@ import { startChat } from '../test/servers';
 import { renderWithApp } from '../test/render';
 import { CHAT_DELETED } from './DeleteChatScreen';
 import { SettingsStack } from './SettingsStack';
+import { nodeFetch } from '../test/nodeHttp';
 
 let chat: Awaited<ReturnType<typeof startChat>>;
 
@@ -30,7 +29,7 @@ async function chatWithOneMessage() {
   const client = await initApi(user.userId, user.apiKey, {
     apiUrl: chat.apiUrl,
     wsUrl: chat.wsUrl,
-    axiosConfig: { adapter: 'http' },
+    fetch: nodeFetch,
     account: { conversation: async () => ({}) as never },
   });
   const conversation = await client.getChat();

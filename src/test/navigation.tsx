@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { AxiosError, type AxiosResponse } from 'axios';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { navigationRef } from '../app/navigation/navigationService';
+import { HttpError } from '../backend/http';
 
 const Stack = createStackNavigator();
 
@@ -41,11 +41,10 @@ export function TestStack({
   );
 }
 
-/** A failed request as axios reports it, with or without an answer. */
-export function httpFailure(status?: number, data?: unknown): AxiosError {
-  const response =
-    status === undefined
-      ? undefined
-      : ({ status, data, headers: {}, statusText: '' } as AxiosResponse);
-  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, response);
+/** A failed request as the app's HTTP client reports it, with or without an answer. */
+export function httpFailure(status?: number, data?: unknown): HttpError {
+  const request = { method: 'post', url: '/auth/v2/login' };
+  return status === undefined
+    ? new HttpError('Network Error', 'ERR_NETWORK', request)
+    : new HttpError('Request failed', 'ERR_BAD_REQUEST', request, { status, data, headers: {} });
 }

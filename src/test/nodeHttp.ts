@@ -1,87 +1,180 @@
-// Under jest-expo axios resolves to its browser build, which has no http adapter,
-// and fetch is Expo's stub. Screens that talk to the in-process servers get these:
-// an adapter and a fetch that go through axios's Node build over real sockets.
-import axios, { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
-import { Agent } from 'http';
+// Under jest-expo, fetch is React Native's, which cannot reach a socket. Screens
+// and flows that talk to the in-process servers get these instead: a fetch for
+// the app's clients and plain requests for the tests' own calls, both over
+// Node's http module (no kept-alive sockets: they would hold the run open).
+import { request as httpRequest, type IncomingHttpHeaders } from 'http';
 
-type NodeAxios = typeof axios;
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeBuild: NodeAxios = require('axios/dist/node/axios.cjs');
-// No kept-alive sockets: they would hold the test run open after the servers close.
-export const nodeAxios = nodeBuild.create({
-  httpAgent: new Agent({ keepAlive: false }),
-  maxRedirects: 0,
-});
+import type { Fetch } from '../backend/http';
 
-/** An axios adapter for the app's clients that sends over Node's http. */
-export const nodeAdapter: AxiosAdapter = async (config) => {
-  const answer = await nodeAxios.request<string>({
-    url: axios.getUri(config),
-    method: config.method,
-    headers: JSON.parse(JSON.stringify(config.headers ?? {})) as Record<string, string>,
-    data: config.data as unknown,
-    timeout: config.timeout,
-    responseType: 'text',
-    transformResponse: (raw: string) => raw,
-    validateStatus: () => true,
+interface Sent {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+function send(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: Buffer | undefined,
+  signal?: AbortSignal | null,
+): Promise<Sent> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method, headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    if (signal) {
+      if (signal.aborted) req.destroy(new Error('aborted'));
+      signal.addEventListener('abort', () => req.destroy(new Error('aborted')));
+    }
+    req.end(body);
   });
-  const response: AxiosResponse = {
-    data: answer.data,
-    status: answer.status,
-    statusText: answer.statusText,
-    headers: JSON.parse(JSON.stringify(answer.headers)) as Record<string, string>,
-    config,
-    request: {},
-  };
-  const valid = config.validateStatus ?? ((status: number) => status >= 200 && status < 300);
-  if (!valid(answer.status)) {
-    const code = answer.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
-    throw new AxiosError(
-      `Request failed with status code ${answer.status}`,
-      code,
-      config,
-      {},
-      response,
-    );
+}
+
+function headerObject(headers: RequestInit['headers']): Record<string, string> {
+  if (!headers) return {};
+  if (Array.isArray(headers)) return Object.fromEntries(headers);
+  if (typeof Headers !== 'undefined' && headers instanceof Headers) {
+    const out: Record<string, string> = {};
+    headers.forEach((value, name) => {
+      out[name] = value;
+    });
+    return out;
   }
-  return response;
-};
+  return { ...(headers as Record<string, string>) };
+}
 
-type FetchInit = { method?: string; headers?: Record<string, string>; body?: string };
+/** A multipart body of FormData entries that are texts or Blobs, with its Content-Type. */
+async function multipart(form: FormData): Promise<{ body: Buffer; type: string }> {
+  const boundary = `kalvimo-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  const parts: Buffer[] = [];
+  const entries: [string, unknown][] = [];
+  form.forEach((value, name) => entries.push([name, value]));
+  for (const [name, value] of entries) {
+    if (typeof value === 'string') {
+      parts.push(
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`),
+        Buffer.from(value),
+        Buffer.from('\r\n'),
+      );
+    } else {
+      const blob = value as Blob & { name?: string };
+      parts.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${blob.name ?? 'blob'}"\r\n` +
+            `Content-Type: ${blob.type || 'application/octet-stream'}\r\n\r\n`,
+        ),
+        Buffer.from(await blob.arrayBuffer()),
+        Buffer.from('\r\n'),
+      );
+    }
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(parts), type: `multipart/form-data; boundary=${boundary}` };
+}
 
-/** A fetch over Node's http, with what the servers' callers read of an answer. */
-export const nodeFetch = (async (url: string, init: FetchInit = {}) => {
-  const answer = await nodeAxios.request<string>({
-    url,
-    method: init.method ?? 'GET',
-    headers: init.headers,
-    data: init.body,
-    responseType: 'text',
-    transformResponse: (raw: string) => raw,
-    validateStatus: () => true,
-  });
+/** What the servers and the app read of an answer, like fetch's Response. */
+function answerOf(sent: Sent) {
+  const headers = new Map(
+    Object.entries(sent.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : String(v)]),
+  );
+  const text = sent.body.toString('utf8');
   return {
-    ok: answer.status >= 200 && answer.status < 300,
-    status: answer.status,
+    ok: sent.status >= 200 && sent.status < 300,
+    status: sent.status,
+    statusText: '',
+    headers: {
+      get: (name: string) => headers.get(name.toLowerCase()) ?? null,
+      forEach: (fn: (value: string, name: string) => void) => headers.forEach(fn),
+    },
     body: { cancel: async () => undefined },
-    text: async () => answer.data,
-    json: async () => JSON.parse(answer.data) as unknown,
+    text: async () => text,
+    json: async () => JSON.parse(text) as unknown,
+    arrayBuffer: async () =>
+      sent.body.buffer.slice(sent.body.byteOffset, sent.body.byteOffset + sent.body.length),
   };
-}) as unknown as typeof fetch;
+}
+
+/** fetch over Node's http: texts, bytes and FormData of texts and Blobs as bodies. */
+export const nodeFetch: Fetch = async (url, init = {}) => {
+  const headers = headerObject(init.headers);
+  let body: Buffer | undefined;
+  const given = init.body as unknown;
+  if (typeof FormData !== 'undefined' && given instanceof FormData) {
+    const encoded = await multipart(given);
+    body = encoded.body;
+    headers['Content-Type'] = encoded.type;
+  } else if (typeof given === 'string') body = Buffer.from(given, 'utf8');
+  else if (given instanceof Uint8Array) body = Buffer.from(given);
+  else if (given !== undefined && given !== null) throw new TypeError('body not supported here');
+  try {
+    return answerOf(
+      await send(String(url), init.method ?? 'GET', headers, body, init.signal),
+    ) as unknown as Response;
+  } catch {
+    throw new TypeError('fetch failed');
+  }
+};
 
 /** Replaces the global fetch (the backend's calls to the chat service); returns the undo. */
 export function installNodeFetch(): () => void {
   const previous = globalThis.fetch;
-  globalThis.fetch = nodeFetch;
+  globalThis.fetch = nodeFetch as typeof fetch;
   return () => {
     globalThis.fetch = previous;
   };
 }
 
-/** Plain requests for the test's own calls (dev routes). */
-export const testHttp = nodeBuild.create({
-  validateStatus: () => true,
-  adapter: 'http',
-  httpAgent: new Agent({ keepAlive: false }),
-  maxRedirects: 0,
-});
+export interface TestAnswer<T = any> {
+  status: number;
+  headers: Record<string, string>;
+  /** The body as JSON when it parses, else its text; bytes when asked for. */
+  data: T;
+}
+
+type Options = { headers?: Record<string, string>; responseType?: 'arraybuffer' };
+
+async function plain(
+  method: string,
+  url: string,
+  data: unknown,
+  { headers = {}, responseType }: Options = {},
+): Promise<TestAnswer> {
+  let body: Buffer | undefined;
+  const own = { ...headers };
+  if (Buffer.isBuffer(data)) body = data;
+  else if (data !== undefined) {
+    body = Buffer.from(JSON.stringify(data));
+    own['Content-Type'] ??= 'application/json';
+  }
+  const sent = await send(url, method, own, body);
+  const text = sent.body.toString('utf8');
+  let parsed: unknown = text;
+  if (responseType === 'arraybuffer') parsed = sent.body;
+  else if (text !== '') {
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = text;
+    }
+  }
+  return {
+    status: sent.status,
+    headers: Object.fromEntries(Object.entries(sent.headers).map(([k, v]) => [k, String(v)])),
+    data: parsed,
+  };
+}
+
+/** Plain requests for the test's own calls (dev routes); any status is an answer. */
+export const testHttp = {
+  get: (url: string, options?: Options) => plain('GET', url, undefined, options),
+  delete: (url: string, options?: Options) => plain('DELETE', url, undefined, options),
+  post: (url: string, data?: unknown, options?: Options) => plain('POST', url, data, options),
+  patch: (url: string, data?: unknown, options?: Options) => plain('PATCH', url, data, options),
+};

@@ -115,7 +115,7 @@ export async function startServers(options: ServersOptions = {}) {
     origins,
     /** A registered, activated user with a chat-service API key and token. */
     makeUser: (user: Omit<MakeUserOptions, 'fetch'> = {}) =>
-      makeUser(origins, { fetch: nodeFetch, ...user }),
+      makeUser(origins, { fetch: nodeFetch as typeof fetch, ...user }),
     async close() {
       await backend.close();
       await chat.close();

@@ -1,4 +1,5 @@
 import { randomBytes } from 'crypto';
+import * as ExpoCrypto from 'expo-crypto';
 
 import { createTextCipher, gcmImplementations } from './cipher';
 
@@ -10,8 +11,9 @@ describe('storage cipher', () => {
   type Impl = [string, typeof gcmImplementations.noble];
   const impls: Impl[] = [['JavaScript', gcmImplementations.noble]];
   if (subtle) impls.push(['WebCrypto', gcmImplementations.subtle(subtle)]);
+  impls.push(['native (expo-crypto)', gcmImplementations.native()!]);
 
-  it.each(impls)('%s seals and opens, and the other opens it too', async (_name, aes) => {
+  it.each(impls)('%s seals and opens, and the others open it too', async (_name, aes) => {
     const text = 'Ik heb koorts 🌡️ sinds gisteren';
     const sealed = await createTextCipher(key, random, aes).seal(text);
     expect(sealed.startsWith('g1:')).toBe(true);
@@ -19,19 +21,47 @@ describe('storage cipher', () => {
       expect(await createTextCipher(key, random, other).open(sealed)).toBe(text);
   });
 
-  it.each([
-    ['another key', async (s: string) => createTextCipher(random(32), random).open(s)],
+  const refusals: [string, (s: string, aes: Impl[1]) => Promise<string>][] = [
+    ['another key', async (s, aes) => createTextCipher(random(32), random, aes).open(s)],
     [
       'a flipped byte',
-      async (s: string) =>
-        createTextCipher(key, random).open(
+      async (s, aes) =>
+        createTextCipher(key, random, aes).open(
           s.slice(0, 10) + (s[10] === 'A' ? 'B' : 'A') + s.slice(11),
         ),
     ],
-    ['a cut record', async (s: string) => createTextCipher(key, random).open(s.slice(0, 20))],
-    ['no version', async (s: string) => createTextCipher(key, random).open(s.slice(3))],
-  ])('refuses %s', async (_n, open) => {
-    const sealed = await createTextCipher(key, random).seal('geheim');
-    await expect(open(sealed)).rejects.toThrow();
+    ['a cut record', async (s, aes) => createTextCipher(key, random, aes).open(s.slice(0, 20))],
+    ['no version', async (s, aes) => createTextCipher(key, random, aes).open(s.slice(3))],
+    ['no Base64', async (s, aes) => createTextCipher(key, random, aes).open(s.replace(/.$/, '*'))],
+  ];
+  it.each(impls.flatMap(([name, aes]) => refusals.map(([what, open]) => [name, what, aes, open])))(
+    '%s refuses %s',
+    async (_name, _what, aes, open) => {
+      const sealed = await createTextCipher(key, random).seal('geheim');
+      await expect(
+        (open as (typeof refusals)[number][1])(sealed, aes as Impl[1]),
+      ).rejects.toThrow();
+    },
+  );
+
+  it('uses the native cipher where the runtime has no WebCrypto, as phones do', async () => {
+    const own = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    const sealing = jest.spyOn(ExpoCrypto, 'aesEncryptAsync');
+    Object.defineProperty(globalThis, 'crypto', { value: {}, configurable: true });
+    try {
+      const cipher = createTextCipher(key, random);
+      const sealed = await cipher.seal('hallo');
+      expect(sealing).toHaveBeenCalledTimes(1);
+      expect(await cipher.open(sealed)).toBe('hallo');
+    } finally {
+      if (own) Object.defineProperty(globalThis, 'crypto', own);
+      else delete (globalThis as { crypto?: unknown }).crypto;
+      sealing.mockRestore();
+    }
+    expect(
+      await createTextCipher(key, random, gcmImplementations.noble).open(
+        await createTextCipher(key, random).seal('terug'),
+      ),
+    ).toBe('terug');
   });
 });

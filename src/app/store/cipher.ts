@@ -4,10 +4,13 @@ import { sha256 } from '@noble/hashes/sha2.js';
 
 import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../../lib/codec';
 import type { RandomBytes } from '../../platform/random.types';
+import type { Gcm } from './gcm.types';
+import { nativeGcm } from './nativeGcm';
 
 const VERSION = 'g1:';
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
+const MIN_BASE64 = Math.ceil((NONCE_BYTES + TAG_BYTES) / 3) * 4;
 
 /**
  * AES-256-GCM over texts. The key comes from the per-installation random key
@@ -22,18 +25,14 @@ export function deriveStorageKey(installationKey: Uint8Array, passphrase: string
   return hkdf(sha256, installationKey, utf8Encode(passphrase), utf8Encode('kalvimo-state'), 32);
 }
 
-type Gcm = {
-  encrypt(key: Uint8Array, nonce: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
-  decrypt(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array): Promise<Uint8Array>;
-};
-
 const nobleGcm: Gcm = {
   encrypt: async (key, nonce, plain) => gcm(key, nonce).encrypt(plain),
   decrypt: async (key, nonce, sealed) => gcm(key, nonce).decrypt(sealed),
 };
 
 // The browser's own AES-GCM is several times faster than the JavaScript one;
-// phones without WebCrypto use the audited JavaScript cipher. Same format.
+// phones have none and use expo-crypto's native one, and the audited JavaScript
+// cipher is left for a runtime with neither. Same format on all three.
 function subtleGcm(subtle: SubtleCrypto): Gcm {
   const keys = new WeakMap<Uint8Array, Promise<CryptoKey>>();
   const keyFor = (key: Uint8Array) => {
@@ -54,13 +53,17 @@ function subtleGcm(subtle: SubtleCrypto): Gcm {
 
 function platformGcm(): Gcm {
   const subtle = (globalThis as { crypto?: { subtle?: SubtleCrypto } }).crypto?.subtle;
-  return subtle && typeof subtle.encrypt === 'function' ? subtleGcm(subtle) : nobleGcm;
+  if (subtle && typeof subtle.encrypt === 'function') return subtleGcm(subtle);
+  return nativeGcm() ?? nobleGcm;
 }
 
 /** AES-GCM under one key, whatever holds the key. */
 export interface Aead {
   encrypt(nonce: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
   decrypt(nonce: Uint8Array, sealed: Uint8Array): Promise<Uint8Array>;
+  /** Where the platform encodes natively: straight to and from the Base64 of the record's body. */
+  sealToBase64?(nonce: Uint8Array, plain: Uint8Array): Promise<string>;
+  openBase64?(body: string): Promise<Uint8Array>;
 }
 
 /** The records' text format over any AES-GCM: version, then nonce, ciphertext and tag in Base64. */
@@ -68,6 +71,9 @@ export function createAeadCipher(aead: Aead, randomBytes: RandomBytes): TextCiph
   return {
     async seal(plain) {
       const nonce = randomBytes(NONCE_BYTES);
+      if (aead.sealToBase64) {
+        return VERSION + (await aead.sealToBase64(nonce, utf8Encode(plain)));
+      }
       const sealed = await aead.encrypt(nonce, utf8Encode(plain));
       const out = new Uint8Array(NONCE_BYTES + sealed.length);
       out.set(nonce, 0);
@@ -77,6 +83,10 @@ export function createAeadCipher(aead: Aead, randomBytes: RandomBytes): TextCiph
     async open(text) {
       if (typeof text !== 'string' || !text.startsWith(VERSION)) {
         throw new Error('Not a sealed record');
+      }
+      if (aead.openBase64) {
+        if (text.length - VERSION.length < MIN_BASE64) throw new Error('Sealed record too short');
+        return utf8Decode(await aead.openBase64(text.slice(VERSION.length)));
       }
       const bytes = base64Decode(text.slice(VERSION.length));
       if (bytes.length < NONCE_BYTES + TAG_BYTES) throw new Error('Sealed record too short');
@@ -92,10 +102,13 @@ export function createTextCipher(
   aes: Gcm = platformGcm(),
 ): TextCipher {
   if (key.length !== 32) throw new Error('Storage key must be 32 bytes');
+  const { sealToBase64, openBase64 } = aes;
   return createAeadCipher(
     {
       encrypt: (nonce, plain) => aes.encrypt(key, nonce, plain),
       decrypt: (nonce, sealed) => aes.decrypt(key, nonce, sealed),
+      ...(sealToBase64 && { sealToBase64: (nonce, plain) => sealToBase64(key, nonce, plain) }),
+      ...(openBase64 && { openBase64: (body) => openBase64(key, body) }),
     },
     randomBytes,
   );
@@ -134,4 +147,4 @@ export function cryptoKeyAead(key: CryptoKey, subtle: SubtleCrypto): Aead {
   };
 }
 
-export const gcmImplementations = { noble: nobleGcm, subtle: subtleGcm };
+export const gcmImplementations = { noble: nobleGcm, subtle: subtleGcm, native: nativeGcm };

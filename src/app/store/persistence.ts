@@ -1,4 +1,4 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { combineReducers, legacy_createStore as createStore } from 'redux';
 import { AppState, type AppStateStatus } from 'react-native';
 import { persistReducer, persistStore, type PersistConfig, type Persistor } from 'redux-persist';
 
@@ -12,10 +12,18 @@ import { createSealedStorage, type SealedStorage } from './sealedStorage';
 
 const onError = (error: unknown) => log.warn('onError', error);
 
-/** The records in the key-value store, under redux-persist's own key prefix. */
+/** The records an installation from before the web key store holds (the move re-seals these). */
 export const PERSISTED_RECORDS = ['root', 'app', 'photoModal', 'user', 'outbox'].map(
   (name) => `persist:${name}`,
 );
+
+/** The persisted records, each sealed on its own. */
+export type RecordName = 'app' | 'user' | 'photoModal' | 'outbox';
+
+const storageKey = (name: RecordName) => `persist:${name}`;
+
+/** The chat history is kept in chunks of this many messages; a new one rewrites only the last. */
+export const MESSAGES_PER_CHUNK = 500;
 
 /**
  * The outbox record as this version keeps it. An earlier version kept only texts
@@ -81,15 +89,13 @@ export interface StoreDeps {
 }
 
 export function createAppStore({ storage, loadCipher, now }: StoreDeps) {
-  const sealed = createSealedStorage(storage, onError, now);
-  const store = configureStore({
-    reducer: createRootReducer(sealed),
-    // The chat history can be long; the dev-only deep checks would walk it on
-    // every action. Reducers return new records anyway. No thunks: every action
-    // is a plain record, so dispatch takes only the app's actions.
-    middleware: (getDefault) =>
-      getDefault({ thunk: false, immutableCheck: false, serializableCheck: false }),
+  const sealed = createSealedStorage(storage, onError, now, undefined, {
+    [storageKey('app')]: { field: 'messages', size: MESSAGES_PER_CHUNK },
   });
+  // Plain redux: the reducers are typed functions that return new records, and
+  // every action is a plain record, so dispatch takes only the app's actions.
+  // (`legacy_` names the classic createStore; it is not deprecated in use.)
+  const store = createStore(createRootReducer(sealed));
   const persistor: Persistor = persistStore(store, { manualPersist: true } as never);
   const ready = loadCipher().then(
     (cipher) => {
@@ -103,19 +109,20 @@ export function createAppStore({ storage, loadCipher, now }: StoreDeps) {
       persistor.persist();
     },
   );
-  const flush = async () => {
+  /** Writes the named records now (all when none are named), after redux-persist hands them over. */
+  const flush = async (records?: readonly RecordName[]) => {
     await persistor.flush();
-    await sealed.flush();
+    await sealed.flush(records?.map(storageKey));
   };
   latestFlush = flush;
   return { store, persistor, ready, flush };
 }
 
-let latestFlush: (() => Promise<void>) | null = null;
+let latestFlush: ((records?: readonly RecordName[]) => Promise<void>) | null = null;
 
-/** Writes the app's store now; for state that must survive the app being killed. */
-export function flushPersistedState(): Promise<void> {
-  return latestFlush ? latestFlush() : Promise.resolve();
+/** Writes the app's store now (only the named records, when given); for state that must survive the app being killed. */
+export function flushPersistedState(records?: readonly RecordName[]): Promise<void> {
+  return latestFlush ? latestFlush(records) : Promise.resolve();
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];

@@ -121,7 +121,8 @@ describe('the web storage cipher', () => {
     expect(moved.store.getState().app.messages.map((m) => m.message)).toEqual([question]);
     expect(b.local.has('kalvimo.secret.persist-key')).toBe(false);
     const line = lines.find(([text]) => text.includes('moved to the browser key store'));
-    expect(line?.[1]).toEqual([{ moved: 4, lost: 1 }]);
+    // Four records and the one chunk of the chat history; the broken one is lost.
+    expect(line?.[1]).toEqual([{ moved: 5, lost: 1 }]);
     // The old key, had anyone kept a copy, opens none of the records now.
     const after = Object.values(b.records.dump());
     for (const record of after) await expect(legacy.open(record)).rejects.toThrow();
@@ -150,6 +151,8 @@ describe('the web storage cipher', () => {
   it('names every record the store writes', async () => {
     const b = browser();
     await fill(await makeTestStoreWith(b.records, b.load));
-    expect(Object.keys(b.records.dump()).sort()).toEqual([...PERSISTED_RECORDS].sort());
+    // A record, or a chunk of one (the chat history is kept in chunks).
+    const written = Object.keys(b.records.dump()).map((key) => key.split('/')[0]);
+    expect([...new Set(written)].sort()).toEqual([...PERSISTED_RECORDS].sort());
   });
 });

@@ -15,6 +15,7 @@ import {
   type TextCipher,
 } from './cipher';
 import { PERSISTED_RECORDS } from './persistence';
+import { chunkKey } from './sealedStorage';
 import { loadOnce } from './loadOnce';
 import type { LoadStorageCipher } from './storageCipher.types';
 
@@ -42,16 +43,23 @@ export async function loadWebStorageCipher(deps: WebCipherDeps): Promise<TextCip
   let moved = 0;
   let lost = 0;
   const old = legacyCipher(legacy, deps);
-  for (const record of deps.records ?? PERSISTED_RECORDS) {
-    const text = await deps.storage.getItem(record);
-    if (text === null || (await opens(cipher, text))) continue;
+  // Each record, and the chunks a record of the chat history may be kept in.
+  const move = async (key: string): Promise<boolean> => {
+    const text = await deps.storage.getItem(key);
+    if (text === null) return false;
+    if (await opens(cipher, text)) return true;
     try {
       if (!old) throw new Error('no usable old key');
-      await deps.storage.setItem(record, await cipher.seal(await old.open(text)));
+      await deps.storage.setItem(key, await cipher.seal(await old.open(text)));
       moved += 1;
     } catch {
       lost += 1;
     }
+    return true;
+  };
+  for (const record of deps.records ?? PERSISTED_RECORDS) {
+    await move(record);
+    for (let chunk = 0; await move(chunkKey(record, 'messages', chunk)); chunk++);
   }
   await deps.credentials.removeSecret(name);
   log.info('persist: storage key moved to the browser key store', { moved, lost });

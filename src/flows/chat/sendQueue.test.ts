@@ -13,6 +13,7 @@ import {
   type SendOutcome,
 } from './sendQueue';
 import { PNG, pngDataUrl as dataUrl, readDataUrlBlob as readBlob } from '../../test/photos';
+import { nodeFetch } from '../../test/nodeHttp';
 
 let chat: ChatTestServer;
 beforeAll(async () => {
@@ -87,7 +88,7 @@ async function client(): Promise<ChatServiceClient> {
     wsUrl: chat.wsUrl,
     storage: createMemoryStore(),
     account: { conversation: async () => ({}) as never },
-    axiosConfig: { adapter: 'http' },
+    fetch: nodeFetch,
     platform: 'web',
     readBlob,
   });

@@ -8,8 +8,13 @@ export interface ChatStore {
   getState(): RootState;
 }
 
-/** The send queue's items in the persisted, encrypted "outbox" record. */
-export function storeOutbox(store: ChatStore, save = flushPersistedState): OutboxStore {
+const saveOutbox = () => flushPersistedState(['outbox']);
+
+/**
+ * The send queue's items in the persisted, encrypted "outbox" record. Saving
+ * writes that record alone: a text waits on a few sealed bytes, not on the chat.
+ */
+export function storeOutbox(store: ChatStore, save = saveOutbox): OutboxStore {
   return {
     items: () => store.getState().outbox.items,
     deliveredIds: () => store.getState().outbox.delivered,

@@ -12,12 +12,10 @@ import { createMemoryStore } from '../../platform/keyValueStore';
 import { renderWithApp } from '../../test/render';
 import { ActivateScreen, type ActivateScreenProps } from '../activation/ActivateScreen';
 import { CodeScreen } from './CodeScreen';
-import { nodeAdapter, testHttp as http } from '../../test/nodeHttp';
+import { nodeFetch, testHttp as http } from '../../test/nodeHttp';
 
-// Screens run in the React Native environment, where axios is its browser build without the
-// http adapter; Node's build supplies it, also for the backend's calls to the chat service.
-const adapter = nodeAdapter;
-
+// Screens run in the React Native environment, whose fetch cannot reach a socket; the
+// clients send over Node's http instead, as does the backend calling the chat service.
 let servers: TestServers;
 
 beforeAll(async () => {
@@ -33,7 +31,7 @@ const Stack = createStackNavigator();
 async function renderFlow() {
   const storage = createMemoryStore();
   const api = createApi(
-    createApiClient({ baseURL: servers.backend.baseURL, storage, axiosConfig: { adapter } }),
+    createApiClient({ baseURL: servers.backend.baseURL, storage, fetch: nodeFetch }),
   );
   const startClient = (userId: string, apiKey: string) =>
     initApi(userId, apiKey, {
@@ -41,7 +39,7 @@ async function renderFlow() {
       wsUrl: servers.chat.wsUrl,
       storage,
       account: api,
-      axiosConfig: { adapter },
+      fetch: nodeFetch,
     });
   const view = await renderWithApp(
     <NavigationContainer ref={navigationRef}>

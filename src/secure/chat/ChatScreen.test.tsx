@@ -14,15 +14,12 @@ import { getTrelmicAPI, initApi } from '../../backend/currentChatClient';
 import { currentChatFlow } from '../../flows/chat/chatFlow';
 import { startChat, type ChatTestServer } from '../../test/servers';
 import { createMemoryStore } from '../../platform/keyValueStore';
-import { nodeAdapter, testHttp as http } from '../../test/nodeHttp';
+import { nodeFetch, testHttp as http } from '../../test/nodeHttp';
 import { makeTestStore, renderWithApp } from '../../test/render';
 import { ChatScreen, type ChatScreenProps } from './ChatScreen';
 import { OFFLINE_TEXT } from './OfflineBanner';
 import { NOT_SENT_TEXT, SENDING_TEXT } from './OutboxRow';
 import { RATE_LIMIT_TEXT } from './RateLimitBanner';
-
-// The app's axios is the browser build here; the tests talk over Node's http instead.
-const adapter = nodeAdapter;
 
 const webSocketFactory = (url: string) => new WebSocket(url) as unknown as IStompSocket;
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3]);
@@ -71,7 +68,7 @@ async function openChat(seed?: Seed) {
     wsUrl: chat.wsUrl,
     storage: createMemoryStore(),
     account: { conversation: async () => ({}) as never },
-    axiosConfig: { adapter },
+    fetch: nodeFetch,
     stomp: { webSocketFactory, reconnectDelay: 200 },
   });
   const { store } = await makeTestStore();
@@ -211,12 +208,10 @@ test('a held text can be removed unsent with a long press', async () => {
 test('without the chat service the quiet banner says the texts wait; it goes once the service answers', async () => {
   const { client } = await openChat();
   const { apiClient } = client;
-  const adapter = apiClient.defaults.adapter;
   apiClient.defaults.baseURL = 'http://127.0.0.1:9/api/v1/';
   await send('Later versturen');
   await screen.findByText(OFFLINE_TEXT, {}, { timeout: 5000 });
   apiClient.defaults.baseURL = chat.apiUrl;
-  apiClient.defaults.adapter = adapter;
   await act(async () => {
     currentChatFlow()?.retry();
   });
