@@ -1,12 +1,21 @@
 // Gzip size of the web JavaScript bundle against a minimal Expo SDK 56 web app
 // built in the same run, and where the bytes go (by package and by file).
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { build, bundleFiles } from './lib/builds';
 import { kb } from './lib/measure';
 import { report, run } from './lib/report';
 import { bytesBySource, codeBySource, groupBy, packageOf } from './lib/sourceMap';
+
+/** The scripts index.html loads itself; the rest are bundles loaded when first needed. */
+function startFiles(dir: string): string[] {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) =>
+    path.join(dir, m[1].replace(/^\//, '')),
+  );
+}
 
 function jsSize(dir: string) {
   const files = bundleFiles(dir, '.js');
@@ -71,32 +80,48 @@ async function main(): Promise<void> {
     .reduce((sum, [, n]) => sum + n, 0);
   notes.push(`packages the minimal app lacks: ${kb(extra)} raw of the app's ${kb(ours.raw)}`);
   const whole = gzipWithout([]);
-  for (const drop of [
-    ['react-native-reanimated', 'react-native-worklets'],
-    [
-      'react-native-reanimated',
-      'react-native-worklets',
-      'react-native-gesture-handler',
-      '@egjs/hammerjs',
-    ],
-    ['axios'],
+  // What each of the largest packages the minimal app lacks costs, with the ones that come only with it.
+  const candidates: string[][] = [
     ['@noble/ciphers', '@noble/hashes'],
-  ]) {
-    const without = gzipWithout(drop);
+    ['@noble/hashes'],
+    ['react-native-svg', 'color', 'color-string', 'color-convert', 'color-name', 'simple-swizzle'],
+    ...packages
+      .filter(([p]) => !minimalPackages.has(p) && !p.startsWith('app:') && !p.startsWith('('))
+      .slice(0, 6)
+      .map(([p]) => [p]),
+  ];
+  const seen = new Set<string>();
+  for (const drop of candidates) {
+    const key = drop.join('+');
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const present = drop.filter((p) => packages.some(([q]) => q === p));
+    if (present.length === 0) continue;
+    const without = gzipWithout(present);
     notes.push(
-      `without ${drop.join(' + ')}: ~${kb(without)} gzip, saves ~${kb(whole - without)} → ${(without / base.gzip).toFixed(2)}× minimal`,
+      `without ${present.join(' + ')}: ~${kb(without)} gzip, saves ~${kb(whole - without)}`,
     );
   }
+  const start = startFiles(app.dir);
+  const startGzip = start.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
   report(
     'bundle',
     [
       {
-        case: 'web JS, gzip',
+        case: 'web JS, gzip, every file',
         value: kb(ours.gzip),
         baseline: `minimal ${kb(base.gzip)}`,
         ratio,
-        goal: '≤ 3×',
-        ok: ratio <= 3,
+        goal: '≤ 300 KB',
+        ok: ours.gzip <= 300 * 1024,
+      },
+      {
+        case: 'web JS, gzip, the files the page loads at start',
+        value: kb(startGzip),
+        baseline: `minimal ${kb(base.gzip)}`,
+        ratio: startGzip / base.gzip,
+        goal: '-',
+        ok: null,
       },
     ],
     notes,

@@ -4,9 +4,9 @@
 // until the sent message is drawn.
 import { build, PORTS } from './lib/builds';
 import { lastMeasurement, openChat, openHome, settle } from './lib/chatPage';
-import { median, ms } from './lib/measure';
+import { median, ms, percentile } from './lib/measure';
 import { report, run, type Row } from './lib/report';
-import { createSession } from './lib/session';
+import { createSession, type Session } from './lib/session';
 import {
   launchChromium,
   measureScript,
@@ -17,28 +17,33 @@ import {
 } from './lib/web';
 
 const SIZES = [100, 10_000];
-const RUNS = 5;
+const RUNS = 15;
+
+interface Samples {
+  open: number[];
+  append: number[];
+  rows: number[];
+  domNodes: number[];
+  post: number[];
+}
 
 async function main(): Promise<void> {
   const app = await build('app-web');
   const servers = await startServers();
   const appServer = await serveStatic(app.dir, PORTS.app);
   const browser = await launchChromium();
-  const results = new Map<
-    number,
-    { open: number[]; append: number[]; rows: number[]; domNodes: number[] }
-  >();
+  const results = new Map<number, Samples>(
+    SIZES.map((size) => [size, { open: [], append: [], rows: [], domNodes: [], post: [] }]),
+  );
   const notes: string[] = [];
   try {
-    for (const size of SIZES) {
-      const session = await createSession(size);
-      const r = {
-        open: [] as number[],
-        append: [] as number[],
-        rows: [] as number[],
-        domNodes: [] as number[],
-      };
-      for (let i = 0; i < RUNS + 1; i++) {
+    const sessions = new Map<number, Session>();
+    for (const size of SIZES) sessions.set(size, await createSession(size));
+    // The sizes take turns run by run, so a burst of load on the machine hits both alike.
+    for (let i = 0; i < RUNS + 1; i++) {
+      for (const size of SIZES) {
+        const session = sessions.get(size)!;
+        const r = results.get(size)!;
         const { context, page, seedFailed } = await openHome(browser, session);
         if (i === 0 && seedFailed.length > 0) {
           notes.push(
@@ -62,14 +67,19 @@ async function main(): Promise<void> {
         await page.evaluate(measureScript(rowWithText(marker)));
         await page.getByTestId('chat.input.send').click();
         const appended = await lastMeasurement(page);
+        // The send's own POST to the chat service, from the page's resource timing.
+        const post = (await page.evaluate(`(() => {
+          const sent = performance.getEntriesByType('resource').filter((e) => /\/message$/.test(e.name));
+          return sent.length ? sent[sent.length - 1].duration : null;
+        })()`)) as number | null;
         await context.close();
         if (i === 0) continue; // warm-up
         r.open.push(opened.drawn - opened.start);
         r.append.push(appended.drawn - appended.start);
         r.rows.push(rows);
         r.domNodes.push(domNodes);
+        if (post !== null) r.post.push(post);
       }
-      results.set(size, r);
     }
   } finally {
     await browser.close();
@@ -85,13 +95,14 @@ async function main(): Promise<void> {
   ] as const) {
     const a = median(small[key]);
     const b = median(large[key]);
+    const limit = key === 'append' ? 1.5 : 2;
     rows.push({
       case: `${label}, 10,000 vs 100 messages`,
       value: ms(b),
       baseline: `100 msgs ${ms(a)}`,
       ratio: b / a,
-      goal: '≤ 2×',
-      ok: b / a <= 2,
+      goal: `≤ ${limit}×`,
+      ok: b / a <= limit,
     });
   }
   const rowsSmall = median(small.rows);
@@ -105,9 +116,9 @@ async function main(): Promise<void> {
     ok: rowsLarge <= rowsSmall * 1.5,
   });
   report('chat-list', rows, [
-    `median of ${RUNS} fresh starts per size after a warm-up; timed from the pointerdown on the button to the second animation frame after the row exists`,
+    `median of ${RUNS} fresh starts per size after a warm-up, the sizes in turn; timed from the pointerdown on the button to the second animation frame after the row exists`,
     `DOM nodes inside the list: ${median(small.domNodes)} (100) vs ${median(large.domNodes)} (10,000)`,
-    'the send timing includes the POST to the chat service (same at both sizes)',
+    `send until drawn, p95: ${ms(percentile(small.append, 95))} (100) vs ${ms(percentile(large.append, 95))} (10,000); its POST to the chat service (resource timing, median): ${ms(median(small.post))} (100) vs ${ms(median(large.post))} (10,000)`,
     ...notes,
   ]);
 }

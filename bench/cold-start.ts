@@ -104,8 +104,8 @@ async function main(): Promise<void> {
           value: ms(m(ours, 'drawn')),
           baseline: `minimal ${ms(m(base, 'drawn'))}`,
           ratio,
-          goal: '≤ 3×',
-          ok: ratio <= 3,
+          goal: '≤ 2.5×',
+          ok: ratio <= 2.5,
         },
       ],
       [

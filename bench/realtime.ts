@@ -1,7 +1,8 @@
 // A doctor's answer, posted the way the console posts it, until it is drawn in
 // the user's open chat (web build, headless Chromium, loopback), median and p95
 // of 50, against one HTTP round trip to the chat service: the same POST's own
-// round trip, timed in the page in the same run.
+// round trip, timed in the page in the same run. Both clocks start in the page
+// right before fetch().
 import { build, PORTS } from './lib/builds';
 import { lastMeasurement, openChat, openHome, settle } from './lib/chatPage';
 import { median, ms, percentile } from './lib/measure';
@@ -34,9 +35,11 @@ async function main(): Promise<void> {
     const url = `${CHAT}/dev/conversations/${encodeURIComponent(session.conversationId)}/messages`;
     for (let i = 0; i < WARMUP + SAMPLES; i++) {
       const marker = `antwoord ${i}-${Date.now()}`;
-      await page.evaluate(measureScript(rowWithText(marker), true));
+      // The watcher first; the clock starts in the page right before the POST leaves.
+      await page.evaluate(measureScript(rowWithText(marker)));
       await page.evaluate(`(() => {
         const m = window.__benchLast;
+        m.start = performance.now();
         fetch(${JSON.stringify(url)}, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
@@ -82,7 +85,7 @@ async function main(): Promise<void> {
       },
     ],
     [
-      'round trip = median of the posting fetch itself (page → chat service → page); both ratios use it',
+      'round trip = median of the posting fetch itself (page → chat service → page), timed from the same start as the answer; both ratios use it',
       `round trip p95 ${ms(percentile(rtt, 95))}; answer drawn min ${ms(Math.min(...drawn))}, max ${ms(Math.max(...drawn))}`,
       'path: POST → STOMP announcement → getChat (whole conversation) → SYNC_MESSAGES → list re-render',
     ],

@@ -2,12 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import React, { type ComponentType } from 'react';
 
-import { OnBoardingNavigator } from '../onboarding/OnBoardingNavigator';
-import { SecureAreaNavigator } from '../secure/SecureAreaNavigator';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { useGlobal } from './GlobalContext';
 import { navigationRef } from './navigation/navigationService';
 import type { RootParamList, RootScreenProps } from './navigation/types';
+import { OnBoardingNavigator, SecureAreaNavigator } from './worlds';
 
 const Stack = createStackNavigator<RootParamList>();
 
