@@ -82,13 +82,17 @@ export function AppButton({
       style={[styles.container, look.container, style]}
     >
       <Text style={[styles.label, look.label]}>{children}</Text>
-      <ActivityIndicator
-        size="small"
-        color={vars.colors.white}
-        animating
-        style={[styles.spinner, { opacity: isLoading ? 1 : 0 }]}
-        testID={testID ? `${testID}.busy` : undefined}
-      />
+      {isLoading ? (
+        // The button says it is busy; the spinner only shows it.
+        <ActivityIndicator
+          size="small"
+          color={vars.colors.white}
+          animating
+          aria-hidden
+          style={styles.spinner}
+          testID={testID ? `${testID}.busy` : undefined}
+        />
+      ) : null}
     </TouchableOpacity>
   );
 }

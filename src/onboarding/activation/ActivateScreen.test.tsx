@@ -80,7 +80,9 @@ test('moves on only once the first token is there; the button is free again befo
   press();
   await waitFor(() => expect(initApi).toHaveBeenCalledTimes(1));
   await waitFor(() =>
-    expect(screen.getByTestId('activate.submit.busy')).toHaveStyle({ opacity: 0 }),
+    expect(
+      screen.queryByTestId('activate.submit.busy', { includeHiddenElements: true }),
+    ).toBeNull(),
   );
   expect(screen.queryByTestId('stub.Pincode')).toBeNull();
   press();

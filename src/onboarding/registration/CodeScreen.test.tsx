@@ -79,7 +79,9 @@ test('no answer at all: no message, the button works again', async () => {
   type('phone', '0612345678');
   submit();
   await waitFor(() => expect(register).toHaveBeenCalledTimes(1));
-  await waitFor(() => expect(screen.getByTestId('code.submit.busy')).toHaveStyle({ opacity: 0 }));
+  await waitFor(() =>
+    expect(screen.queryByTestId('code.submit.busy', { includeHiddenElements: true })).toBeNull(),
+  );
   expect(message()).toBeNull();
   submit();
   await waitFor(() => expect(register).toHaveBeenCalledTimes(2));
@@ -94,7 +96,7 @@ test('a second press while the request is under way does nothing', async () => {
   submit();
   submit();
   expect(register).toHaveBeenCalledTimes(1);
-  expect(screen.getByTestId('code.submit.busy')).toHaveStyle({ opacity: 1 });
+  expect(screen.getByTestId('code.submit.busy', { includeHiddenElements: true })).toBeTruthy();
   answer({ data: { ok: true } });
   await screen.findByTestId('stub.Activate');
 });
