@@ -9,6 +9,7 @@ import '../flows/session';
 import { GestureRoot } from './GestureRoot';
 import { GlobalContextProvider } from './GlobalContext';
 import { RootNavigator } from './RootNavigator';
+import { LiveAnnouncer } from '../ui/LiveAnnouncer';
 import { flushStore, persistor, store } from './store';
 import { flushOnBackground } from './store/persistence';
 import { useAppFonts } from './useAppFonts';
@@ -32,6 +33,7 @@ export function App() {
               <View style={styles.container}>
                 <StatusBar barStyle="dark-content" />
                 <RootNavigator />
+                <LiveAnnouncer />
               </View>
             </PersistGate>
           </Provider>

@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 're
 import { copyText } from '../app/copy';
 import { useGlobal } from '../app/GlobalContext';
 import { api } from '../backend/api';
+import { announcer } from '../platform/announcer';
 import { log } from '../platform/logger';
 import {
   AppButton,
@@ -19,11 +20,13 @@ import { feedbackReducer, feedbackView, initialFeedback, validate } from './feed
 
 export const FEEDBACK_INVALID = 'Uw emailadres of bericht is onjuist.';
 export const FEEDBACK_THANKS = 'Bedankt voor uw feedback!';
+export const FEEDBACK_FAILED = 'Uw feedback is niet verstuurd. Probeer het later opnieuw.';
 
 export function FeedbackScreen() {
   const global = useGlobal();
   const [form, dispatch] = useReducer(feedbackReducer, initialFeedback);
   const [sending, setSending] = useState(false);
+  const [failed, setFailed] = useState(false);
   const { emailShowsValid, messageShowsValid, showError } = feedbackView(form);
 
   const setEmail = (text: string) => dispatch({ type: 'email', text });
@@ -32,13 +35,20 @@ export function FeedbackScreen() {
   const submitForm = async () => {
     const { isValidEmail, isValidMessage } = validate(form.email, form.message);
     dispatch({ type: 'judge' });
-    if (!isValidEmail || !isValidMessage) return;
+    setFailed(false);
+    if (!isValidEmail || !isValidMessage) {
+      announcer.announce(FEEDBACK_INVALID);
+      return;
+    }
     setSending(true);
     try {
       await api.sendFeedback(form.email === '' ? null : form.email, form.message);
       dispatch({ type: 'sent' });
+      announcer.announce(FEEDBACK_THANKS);
     } catch (error) {
       log.warn('feedback not sent', error);
+      setFailed(true);
+      announcer.announce(FEEDBACK_FAILED);
     } finally {
       setSending(false);
     }
@@ -79,23 +89,17 @@ export function FeedbackScreen() {
             isValid={messageShowsValid}
           />
           {showError ? (
-            <Text
-              style={[styles.notice, styles.error]}
-              accessibilityRole="alert"
-              accessibilityLiveRegion="polite"
-              aria-live="polite"
-              testID="feedback.error"
-            >
+            <Text style={[styles.notice, styles.error]} testID="feedback.error">
               {FEEDBACK_INVALID}
             </Text>
           ) : null}
+          {failed && !showError ? (
+            <Text style={[styles.notice, styles.error]} testID="feedback.failed">
+              {FEEDBACK_FAILED}
+            </Text>
+          ) : null}
           {form.isSent ? (
-            <Text
-              style={[styles.notice, styles.thanks]}
-              accessibilityLiveRegion="polite"
-              aria-live="polite"
-              testID="feedback.thanks"
-            >
+            <Text style={[styles.notice, styles.thanks]} testID="feedback.thanks">
               {FEEDBACK_THANKS}
             </Text>
           ) : (

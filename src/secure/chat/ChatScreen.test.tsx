@@ -1,17 +1,13 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import type { IStompSocket } from '@stomp/stompjs';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import {
-  AccessibilityInfo,
-  KeyboardAvoidingView,
-  Platform,
-  type AppStateStatus,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, type AppStateStatus } from 'react-native';
 import { WebSocket } from 'ws';
 
 import { ADD_MESSAGE, SYNC_MESSAGES } from '../../app/store/actionTypes';
 import { getTrelmicAPI, initApi } from '../../backend/currentChatClient';
 import { currentChatFlow } from '../../flows/chat/chatFlow';
+import { watchAnnouncements } from '../../test/announcements';
 import { startChat, type ChatTestServer } from '../../test/servers';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { nodeAdapter, testHttp as http } from '../../test/nodeHttp';
@@ -143,7 +139,7 @@ test('a sent text shows at once from the answer, then the fetched list replaces 
 
 test("the doctor's answer appears when the channel announces it", async () => {
   const { conversationId } = await openChat();
-  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  const announced = watchAnnouncements();
   const answer = (await chat.post(`/dev/conversations/${conversationId}/messages`, {
     message: 'Neem rust, bel 0612345678.',
   })) as { id: string };
@@ -153,7 +149,7 @@ test("the doctor's answer appears when the channel announces it", async () => {
   expect(screen.getByTestId(`chat.message.${answer.id}`).props.accessibilityLabel).toMatch(
     /^Dokter, \d\d:\d\d, Neem rust, bel 0612345678\.$/,
   );
-  expect(announce).toHaveBeenCalledWith('Nieuw bericht van de dokter: Neem rust, bel 0612345678.');
+  expect(announced()).toContain('Nieuw bericht van de dokter: Neem rust, bel 0612345678.');
 });
 
 test('a 429 shows the banner and holds the text as not sent; the next good fetch hides the banner', async () => {

@@ -3,7 +3,6 @@ import {
   KeyboardAvoidingView,
   Platform,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
@@ -27,7 +26,6 @@ import { OutboxActionsContext } from './OutboxRow';
 import { RateLimitBanner } from './RateLimitBanner';
 import { useChatLifecycle } from './useChatLifecycle';
 import { useChatFlow } from './useChatFlow';
-import { useDoctorAnnouncements } from './useDoctorAnnouncements';
 
 export type ChatScreenProps = SecureScreenProps<'Chat'> & {
   push?: Pick<PushServiceApi, 'clearBadgeAndNotifications'>;
@@ -49,7 +47,6 @@ export function ChatScreen({
   const outbox = useAppSelector((state) => state.outbox.items);
   const { flow, state } = useChatFlow();
   useChatLifecycle(flow.sync, { navigation, push, appState, onActive: flow.resume });
-  const announcement = useDoctorAnnouncements(messages);
 
   const [cache] = useState(createItemCache);
   const intro = copyText(global, 'chat.intro');
@@ -112,11 +109,6 @@ export function ChatScreen({
           {content}
         </KeyboardAvoidingView>
       )}
-      {Platform.OS === 'web' ? (
-        <Text accessibilityLiveRegion="polite" style={styles.hidden} testID="chat.announcer">
-          {announcement}
-        </Text>
-      ) : null}
       <PhotoViewer origin={frame ?? undefined} size={frame ?? undefined} />
     </View>
   );
@@ -126,12 +118,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
   inputArea: { backgroundColor: vars.colors.greyLight },
-  hidden: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0,
-    left: -10000,
-  },
 });
