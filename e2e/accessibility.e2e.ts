@@ -4,6 +4,7 @@ import { Announcer } from './pages/Announcer';
 import { LOCKOUT_NOTICE } from './pages/Terms';
 import { setupJourney } from './support/journey';
 import { chat } from './support/servers';
+import { pollUntil } from './support/wait';
 
 const j = setupJourney();
 
@@ -42,4 +43,75 @@ test('Screen reader: wrong PINs, the lock-out and a doctor answer on Home are an
   await s.pincodeLogin.pad.type('11114');
   await s.terms.waitUntilShown();
   await heard.waitFor(LOCKOUT_NOTICE);
+});
+
+/** The testID of the focused element, or its tag when it has none. */
+const focusedId = (page: import('playwright-core').Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.getAttribute('data-testid') ?? el?.tagName.toLowerCase() ?? '';
+  });
+
+test('Keyboard: the menu and the sheets are dialogs that hold the focus and give it back', async () => {
+  const s = await onboard(j, { username: 'ruben', phone: '06 13131313', pin: '12321' });
+  const page = j.page;
+  // Closed, the menu is unreachable.
+  expect(await page.getByTestId('drawer.panel').evaluate((el) => (el as HTMLElement).inert)).toBe(
+    true,
+  );
+  await page.getByTestId('header.menu').filter({ visible: true }).focus();
+  await page.keyboard.press('Enter');
+  await s.drawer.waitUntilShown();
+  await pollUntil(
+    () => focusedId(page),
+    (id) => id === 'drawer.close',
+    {
+      message: 'the focus on the cross',
+    },
+  );
+  const seen = new Set<string>();
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    seen.add(await focusedId(page));
+  }
+  expect([...seen].every((id) => id.startsWith('drawer.'))).toBe(true);
+  expect(seen.has('drawer.feedback')).toBe(true);
+  await page.keyboard.press('Escape');
+  await s.drawer.waitUntilGone();
+  await pollUntil(
+    () => focusedId(page),
+    (id) => id === 'header.menu',
+    {
+      message: 'the focus back on the menu button',
+    },
+  );
+
+  await s.home.openMenu();
+  await s.drawer.go('settings');
+  await s.settings.waitUntilShown();
+  await page.getByTestId('settings.deleteChat').filter({ visible: true }).focus();
+  await page.keyboard.press('Enter');
+  await s.sheets.waitForBox();
+  await pollUntil(
+    () => focusedId(page),
+    (id) => id === 'sheet.title',
+    {
+      message: 'the focus on the question',
+    },
+  );
+  const inSheet = new Set<string>();
+  for (let i = 0; i < 5; i++) {
+    await page.keyboard.press('Tab');
+    inSheet.add(await focusedId(page));
+  }
+  expect([...inSheet].sort()).toEqual(['sheet.confirm', 'sheet.dismiss']);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('sheet').waitFor({ state: 'detached' });
+  await pollUntil(
+    () => focusedId(page),
+    (id) => id === 'settings.deleteChat',
+    {
+      message: 'the focus back on the row',
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { Dimensions, Platform } from 'react-native';
 
 import { useGlobal } from '../app/GlobalContext';
@@ -8,12 +8,13 @@ import { AboutScreen } from '../content/AboutScreen';
 import { FaqScreen } from '../content/FaqScreen';
 import { PrivacyScreen } from '../content/PrivacyScreen';
 import { ContactScreen } from '../settings/ContactScreen';
-import { DrawerMenu } from '../settings/DrawerMenu';
+import { CLOSE_MENU_LABEL, DrawerMenu } from '../settings/DrawerMenu';
 import { FeedbackScreen } from '../settings/FeedbackScreen';
 import { SettingsStack } from '../settings/SettingsStack';
 import { ChatScreen } from './chat/ChatScreen';
 import { HomeScreen } from './home/HomeScreen';
 import { PinLoginScreen } from './pin/PinLoginScreen';
+import { BehindDrawer } from './BehindDrawer';
 import { SecureHeader, secureOptions } from './SecureHeader';
 
 const Drawer = createDrawerNavigator<SecureAreaParamList>();
@@ -42,7 +43,12 @@ const screenOptions: DrawerNavigationOptions = {
   drawerType: 'front',
   drawerStyle: { width: DRAWER_WIDTH },
   header: (props) => <SecureHeader {...props} />,
+  overlayAccessibilityLabel: CLOSE_MENU_LABEL,
 };
+
+const behindDrawer = ({ children }: { children: ReactElement }) => (
+  <BehindDrawer>{children}</BehindDrawer>
+);
 
 const pincodeOptions = secureOptions({ backButton: false, swipeEnabled: false });
 const homeOptions = secureOptions({ backButton: false, hamburger: true });
@@ -54,6 +60,7 @@ export function SecureAreaNavigator({ screens: overrides }: { screens?: Partial<
   return (
     <Drawer.Navigator
       screenOptions={screenOptions}
+      screenLayout={behindDrawer}
       drawerContent={(props) => <DrawerMenu {...props} />}
     >
       {isLoggedIn ? (

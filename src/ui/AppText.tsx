@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import {
@@ -12,6 +13,7 @@ export interface AppTextProps extends TextProps {
   textStyle?: TextStyleName;
   theme?: TextThemeName;
   style?: StyleProp<TextStyle>;
+  ref?: Ref<Text>;
 }
 
 export function AppText({
