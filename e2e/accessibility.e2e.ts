@@ -3,6 +3,7 @@ import { Console } from './pages';
 import { Announcer } from './pages/Announcer';
 import { LOCKOUT_NOTICE } from './pages/Terms';
 import { setupJourney } from './support/journey';
+import { holdRequests } from './support/hold';
 import { chat } from './support/servers';
 import { pollUntil } from './support/wait';
 
@@ -114,4 +115,56 @@ test('Keyboard: the menu and the sheets are dialogs that hold the focus and give
       message: 'the focus back on the row',
     },
   );
+});
+
+test('Chat rows: who wrote them and when, oldest first for the reader and for Tab', async () => {
+  const s = await onboard(j, { username: 'lotte', phone: '06 35353535', pin: '45654' });
+  await s.home.openChat();
+  await s.chat.waitUntilShown();
+  await s.chat.send('Mijn vraag staat op www.example.org/vraag');
+  await s.chat.message('Mijn vraag').waitFor();
+  const id = await Console.conversationOf('lotte');
+  await chat.answer(id, 'Lees www.thuisarts.nl/koorts en bel 020-1234567 zo nodig.');
+  await s.chat.message('Lees www.thuisarts.nl').waitFor();
+
+  // Hidden words before each text, the visible time hidden from the reader.
+  const read = await s.chat.messages().evaluateAll((rows) =>
+    rows.map((row) => {
+      const hidden = row.querySelectorAll('[aria-hidden="true"]');
+      const clone = row.cloneNode(true) as HTMLElement;
+      clone.querySelectorAll('[aria-hidden="true"]').forEach((el) => el.remove());
+      return { heard: clone.textContent ?? '', hidden: hidden.length };
+    }),
+  );
+  expect(read.map((r) => r.heard)).toEqual([
+    expect.stringMatching(/^Jij, \d\d:\d\d: Mijn vraag staat op www\.example\.org\/vraag$/),
+    expect.stringMatching(/^Dokter, \d\d:\d\d: Lees www\.thuisarts\.nl\/koorts en bel/),
+  ]);
+
+  // Tab goes from the older message's link to the newer one's.
+  const links = await j.page
+    .locator('[data-testid^="chat.message."] a, [data-testid^="chat.message."] [role="link"]')
+    .evaluateAll((els) => els.map((el) => el.textContent?.trim()));
+  expect(links).toEqual(['www.example.org/vraag', 'www.thuisarts.nl/koorts', '020-1234567']);
+  const list = j.page.getByTestId('chat.list').filter({ visible: true });
+  const last = s.chat.messages().last();
+  const listBox = await list.boundingBox();
+  const lastBox = await last.boundingBox();
+  // The newest row sits at the bottom, in view.
+  expect(lastBox!.y + lastBox!.height).toBeLessThanOrEqual(listBox!.y + listBox!.height + 1);
+  expect(lastBox!.y).toBeGreaterThan(listBox!.y);
+
+  // A text on its way is heard with its state.
+  const held = await holdRequests(j.context, (url) => url.pathname.endsWith('/message'));
+  await s.chat.send('Nog een vraag');
+  const bubble = s.chat.queuedText('Nog een vraag');
+  await bubble.waitFor();
+  const heard = await bubble.evaluate((el) => {
+    const clone = el.cloneNode(true) as HTMLElement;
+    clone.querySelectorAll('[aria-hidden="true"]').forEach((x) => x.remove());
+    return clone.textContent;
+  });
+  expect(heard).toBe('Jij, wordt verstuurd: Nog een vraag');
+  await held.release();
+  await s.chat.message('Nog een vraag').waitFor();
 });

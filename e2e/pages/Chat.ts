@@ -33,13 +33,16 @@ export class Chat extends Screen {
     return this.id('chat.input.preview');
   }
 
-  /** Text messages in the list, newest first (the list is drawn from the bottom up). */
+  /** Text messages in the list, oldest first: the page holds them in the order they were written. */
   messages(): Locator {
     return this.page.locator('[data-testid^="chat.message."]').filter({ visible: true });
   }
 
+  /** The row whose text holds `text` (the time under it not counted). */
   message(text: string): Locator {
-    return this.messages().filter({ hasText: text });
+    return this.messages().filter({
+      has: this.page.getByTestId('chat.text').filter({ hasText: text }),
+    });
   }
 
   /** Messages from the care side carry the doctor's avatar. */
@@ -51,6 +54,7 @@ export class Chat extends Screen {
     return this.messages().filter({ has: this.page.getByTestId('chat.time.sent') });
   }
 
+  /** Photo tiles, oldest first. */
   photos(): Locator {
     return this.page.locator('[data-testid^="chat.photo."]').filter({ visible: true });
   }

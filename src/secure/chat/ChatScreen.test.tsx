@@ -147,7 +147,7 @@ test("the doctor's answer appears when the channel announces it", async () => {
   expect(within(text).getByTestId('chat.link.phone')).toHaveTextContent('0612345678');
   // One focus stop, read as sender, time and text.
   expect(screen.getByTestId(`chat.message.${answer.id}`).props.accessibilityLabel).toMatch(
-    /^Dokter, \d\d:\d\d, Neem rust, bel 0612345678\.$/,
+    /^Dokter, \d\d:\d\d: Neem rust, bel 0612345678\.$/,
   );
   expect(announced()).toContain('Nieuw bericht van de dokter: Neem rust, bel 0612345678.');
 });
@@ -175,7 +175,16 @@ test('texts sent while one fails wait behind it in order; what is typed meanwhil
   await send('Tweede');
   fireEvent.changeText(screen.getByTestId('chat.input.text'), 'nog aan het typen');
   expect(screen.getAllByText(SENDING_TEXT)).toHaveLength(2);
+  const bubble = (id: string) => screen.getByTestId(`chat.outbox.${id}.bubble`);
+  const [first, second] = store.getState().outbox.items;
+  // Heard with where they stand.
+  expect(bubble(first.id)).toHaveProp('accessibilityLabel', 'Jij, wordt verstuurd: Eerste');
   await screen.findAllByText(NOT_SENT_TEXT, {}, { timeout: 3000 });
+  expect(bubble(first.id)).toHaveProp('accessibilityLabel', 'Jij, niet verstuurd: Eerste');
+  expect(bubble(first.id)).toHaveProp('accessibilityRole', 'button');
+  expect(bubble(second.id).props.accessibilityLabel).toMatch(
+    /^Jij, (niet|wordt) verstuurd: Tweede$/,
+  );
   expect(screen.queryByTestId('chat.banner')).toBeNull();
   // A tap on a held bubble tries again at once.
   const [held] = store.getState().outbox.items;

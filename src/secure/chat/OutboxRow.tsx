@@ -4,6 +4,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { OutboxItem } from '../../app/store/types';
 import { sharedStyles, vars } from '../../ui';
+import { visuallyHidden } from '../../ui/visuallyHidden';
 import { SpeechBubble } from '../../ui/SpeechBubble';
 import { TextWithLinks } from '../messages/TextWithLinks';
 
@@ -17,6 +18,8 @@ export interface OutboxActions {
   retry(): void;
   remove(id: string): Promise<void>;
 }
+
+const WEB = Platform.OS === 'web';
 
 export const OutboxActionsContext = createContext<OutboxActions | null>(null);
 
@@ -35,22 +38,30 @@ export const OutboxRow = memo(function OutboxRow({ item }: { item: OutboxItem })
   const [offerRemove, setOfferRemove] = useState(false);
   const failed = item.state === 'failed';
   const status = item.problem ? TOO_LARGE_TEXT : failed ? NOT_SENT_TEXT : SENDING_TEXT;
-  const what = item.kind === 'photo' ? 'Jouw foto' : `Jij: ${item.text}`;
   const heard = failed || item.problem ? 'niet verstuurd' : 'wordt verstuurd';
+  const what = item.kind === 'photo' ? 'Jouw foto' : `Jij: ${item.text}`;
+  // Read like a message row, with where it stands in place of the time.
+  const label = item.kind === 'photo' ? `Jouw foto, ${heard}` : `Jij, ${heard}: ${item.text ?? ''}`;
+  const canRetry = failed && !item.problem;
   // On web a small button offers removal; on phones a long press does.
   const showRemove = failed && (offerRemove || Platform.OS === 'web');
   return (
     <View style={styles.row} testID={`chat.outbox.${item.id}`}>
       <Pressable
         style={styles.column}
-        disabled={!failed || Boolean(item.problem)}
+        disabled={!canRetry}
         onPress={() => actions?.retry()}
         onLongPress={() => setOfferRemove(true)}
-        accessibilityRole={failed && !item.problem ? 'button' : undefined}
-        accessibilityLabel={`${what}, ${heard}`}
-        accessibilityHint={failed && !item.problem ? 'Tik om opnieuw te versturen' : undefined}
+        // A bubble to retry is a button named by its label; one on its way is read as
+        // text in a browser (a plain element has no name), and as one stop on phones.
+        accessibilityRole={canRetry ? 'button' : undefined}
+        accessible={canRetry || !WEB}
+        focusable={canRetry}
+        accessibilityLabel={canRetry || !WEB ? label : undefined}
+        accessibilityHint={canRetry ? 'Tik om opnieuw te versturen' : undefined}
         testID={`chat.outbox.${item.id}.bubble`}
       >
+        {canRetry || !WEB ? null : <Text style={visuallyHidden}>{`Jij, ${heard}: `}</Text>}
         <SpeechBubble type="sent">
           {item.kind === 'photo' ? (
             item.photo?.uri ? (
@@ -66,6 +77,8 @@ export const OutboxRow = memo(function OutboxRow({ item }: { item: OutboxItem })
           {failed ? null : <Clock />}
           <Text
             style={[sharedStyles.chat.meta, failed ? styles.failed : styles.sending]}
+            // The reason a photo cannot wait is worth hearing; the state itself was said.
+            aria-hidden={(WEB && !item.problem) || undefined}
             testID={`chat.outbox.${item.id}.status`}
           >
             {status}

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { sharedStyles } from '../../ui';
 import { parseCreated, timeOfDay } from './dateText';
@@ -16,7 +16,12 @@ export const TimeLabel = memo(function TimeLabel({ time, text, type }: TimeLabel
   const shown = text ?? (date ? timeOfDay(date) : '');
   if (!shown) return null;
   return (
-    <Text style={[sharedStyles.chat.meta, styles.label]} testID={`chat.time.${type}`}>
+    // Said before the text already, as part of who wrote it.
+    <Text
+      style={[sharedStyles.chat.meta, styles.label]}
+      aria-hidden={Platform.OS === 'web' || undefined}
+      testID={`chat.time.${type}`}
+    >
       {shown}
     </Text>
   );
