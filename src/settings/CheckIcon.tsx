@@ -4,7 +4,7 @@ import { vars } from '../ui/theme';
 
 export function CheckIcon({ testID = 'confirmed.check' }: { testID?: string }) {
   return (
-    <View style={styles.area} testID={testID}>
+    <View style={styles.area} aria-hidden testID={testID}>
       <Svg width={26} height={26} viewBox="0 0 26 26">
         <Circle cx={13} cy={13} r={13} fill={vars.colors.green} />
         <Path

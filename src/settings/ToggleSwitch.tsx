@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { vars } from '../ui/theme';
 
 export const SWITCH_ON_COLOR = vars.colors.green;
@@ -18,8 +18,20 @@ export function ToggleSwitch({
   accessibilityLabel,
   testID,
 }: ToggleSwitchProps) {
+  // A browser presses buttons with Space by itself, switches only with Enter.
+  const keys =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: { key: string; preventDefault(): void }) => {
+            if (event.key !== ' ' && event.key !== 'Spacebar') return;
+            event.preventDefault();
+            onToggle(!isActive);
+          },
+        }
+      : null;
   return (
     <Pressable
+      {...keys}
       testID={testID}
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}

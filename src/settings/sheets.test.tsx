@@ -74,7 +74,7 @@ test('chat deleted: nothing for 1.5 s, then the notice with the check, and the l
   expect(store.getState().app.messages).toEqual([]);
 
   expect(screen.getByText('Chatberichten verwijderd')).toBeTruthy();
-  expect(screen.getByTestId('confirmed.check')).toBeTruthy();
+  expect(screen.getByTestId('confirmed.check', { includeHiddenElements: true })).toBeTruthy();
   await advance(1499);
   expect(offsetOf('confirmed.notice')).toBe(100);
   await advance(301);

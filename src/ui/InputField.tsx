@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { useState, type Ref } from 'react';
+import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { sharedStyles } from './sharedStyles';
 import { vars } from './theme/vars';
@@ -23,6 +23,25 @@ export interface InputFieldProps extends Omit<
   size?: InputFieldSize;
   /** Read once, when the field is created. */
   defaultValue?: string;
+  /**
+   * The error text that belongs to the field, shown elsewhere on the screen with
+   * `nativeID` = `id`: read with the field, and the field counts as invalid.
+   */
+  error?: FieldError | null;
+  ref?: Ref<TextInput>;
+}
+
+export interface FieldError {
+  id: string;
+  text: string;
+}
+
+/** The field's tie to its error: attributes in a browser, a hint on phones. */
+function errorProps(invalid: boolean, error: FieldError | null | undefined): object {
+  if (Platform.OS === 'web') {
+    return { 'aria-invalid': invalid, 'aria-describedby': error?.id };
+  }
+  return error ? { accessibilityHint: error.text } : {};
 }
 
 export function InputField({
@@ -34,6 +53,7 @@ export function InputField({
   defaultValue,
   style,
   accessibilityLabel,
+  error,
   ...rest
 }: InputFieldProps) {
   const [text, setText] = useState(defaultValue ?? '');
@@ -54,6 +74,7 @@ export function InputField({
       keyboardType={keyboardType}
       multiline={large}
       accessibilityLabel={accessibilityLabel ?? placeholder}
+      {...errorProps(!isValid || Boolean(error), error)}
       style={[
         sharedStyles.input1,
         styles.field,

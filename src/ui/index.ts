@@ -15,6 +15,7 @@ export {
   InputField,
   InputFieldSizes,
   INVALID_BORDER_COLOR,
+  type FieldError,
   type InputFieldProps,
   type InputFieldSize,
 } from './InputField';

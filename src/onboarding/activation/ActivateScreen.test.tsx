@@ -4,7 +4,8 @@ import { REGISTER_SUCCESS } from '../../app/store/actionTypes';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { makeTestStore, renderWithApp } from '../../test/render';
 import { httpFailure, TestStack } from '../../test/navigation';
-import { ActivateScreen, type ActivateScreenProps } from './ActivateScreen';
+import { watchAnnouncements } from '../../test/announcements';
+import { ActivateScreen, NO_CONNECTION, type ActivateScreenProps } from './ActivateScreen';
 
 type Login = jest.Mock;
 
@@ -48,6 +49,40 @@ test('an untouched field sends no code; a refusal marks the field red until one 
   fireEvent.changeText(field(), '1');
   expect(field()).not.toHaveStyle({ borderColor: 'red' });
 });
+
+test.each<[string, () => never, string]>([
+  [
+    'a refusal',
+    () => {
+      throw httpFailure(403, { message: 'De code is onjuist of verlopen.' });
+    },
+    'De code is onjuist of verlopen.',
+  ],
+  [
+    'no answer',
+    () => {
+      throw new Error('Network Error');
+    },
+    NO_CONNECTION,
+  ],
+])(
+  '%s is said in words, tied to the field and announced; Enter sends again',
+  async (_n, fail, text) => {
+    const announced = watchAnnouncements();
+    const login: Login = jest.fn(async () => fail());
+    await setup(login);
+    fireEvent.changeText(field(), '99999');
+    fireEvent(field(), 'submitEditing');
+    await screen.findByText(text);
+    expect(field()).toHaveProp('accessibilityHint', text);
+    expect(announced()).toEqual([text]);
+    fireEvent(field(), 'submitEditing');
+    await waitFor(() => expect(login).toHaveBeenCalledTimes(2));
+    fireEvent.changeText(field(), '1');
+    expect(screen.queryByText(text)).toBeNull();
+    expect(field().props.accessibilityHint).toBeUndefined();
+  },
+);
 
 test.each<[string, Record<string, unknown>, string]>([
   ['without conversationId keeps the stored one', { userId: 42, apiKey: 'k' }, 'old-conversation'],

@@ -18,7 +18,7 @@ export function CameraIcon({ handlePress }: { handlePress: () => void }) {
       accessibilityLabel="Foto kiezen"
       testID="chat.input.camera"
     >
-      <Svg width={32} height={32} viewBox="0 0 32 32">
+      <Svg width={32} height={32} viewBox="0 0 32 32" aria-hidden>
         <Path d={BODY} fill={BLUE} transform="translate(0 -0.5)" />
         <Circle cx={16} cy={16.5} r={5.5} fill={HOLLOW} />
         <Circle cx={16} cy={16.5} r={3.5} fill={BLUE} />

@@ -1,5 +1,15 @@
 import { useRef, useState } from 'react';
-import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 
 import { copyText } from '../../app/copy';
 import type { GlobalRecord } from '../../app/GlobalContext';
@@ -48,11 +58,18 @@ export function ChatInput({
       .catch((error: unknown) => log.warn('image picker failed', error));
   };
 
+  const field = useRef<TextInput>(null);
+  // The emptied bar disables the send button, which would drop a keyboard user's focus.
+  const backToField = () => {
+    if (Platform.OS === 'web') setTimeout(() => field.current?.focus(), 0);
+  };
+
   const submitText = () => {
     const text = current.current.value;
     if (text === '') return;
     setValue('');
     setImage(null);
+    backToField();
     void Promise.resolve(onMessageSubmit(text)).catch((error: unknown) =>
       log.warn('text not queued', error),
     );
@@ -63,12 +80,22 @@ export function ChatInput({
     if (!picked) return;
     setValue('');
     setImage(null);
+    backToField();
     void Promise.resolve(onImageSubmit(picked)).catch((error: unknown) =>
       log.warn('photo not queued', error),
     );
   };
 
   const hasContent = value !== '' || image !== null;
+  // In a browser Enter sends and Shift+Enter starts a new line; a phone's keyboard has its own.
+  const onKeyPress =
+    Platform.OS === 'web'
+      ? (event: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>) => {
+          if (event.nativeEvent.key !== 'Enter' || event.nativeEvent.shiftKey) return;
+          event.preventDefault();
+          submitText();
+        }
+      : undefined;
   const sendLabel = copyText(global, 'chat.submit');
   return (
     <View style={[styles.bar, image ? styles.barTall : null]} testID="chat.input">
@@ -86,12 +113,14 @@ export function ChatInput({
           </View>
         ) : (
           <TextInput
+            ref={field}
             multiline
             value={value}
             onChangeText={setValue}
             placeholder={copyText(global, 'chat.placeholder')}
             placeholderTextColor={vars.colors.grey}
             accessibilityLabel="Bericht"
+            onKeyPress={onKeyPress}
             style={[sharedStyles.input1, styles.field]}
             testID="chat.input.text"
           />
@@ -103,6 +132,7 @@ export function ChatInput({
         accessibilityRole="button"
         accessibilityLabel={sendLabel || 'Versturen'}
         accessibilityState={{ disabled: !hasContent }}
+        aria-disabled={!hasContent}
         testID="chat.input.send"
       >
         <Text>{sendLabel}</Text>
