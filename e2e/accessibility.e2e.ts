@@ -1,9 +1,12 @@
 import { onboard } from './flows';
-import { Console } from './pages';
+import { Console, appScreens } from './pages';
+import { SETUP_CONFIRM } from './pages/PincodeSetup';
+import { copy } from './support/copy';
 import { Announcer } from './pages/Announcer';
 import { LOCKOUT_NOTICE } from './pages/Terms';
 import { setupJourney } from './support/journey';
 import { holdRequests } from './support/hold';
+import { focusedId, tabTo, waitForFocus, waitForHeadingFocus } from './support/keyboard';
 import { chat } from './support/servers';
 import { pollUntil } from './support/wait';
 
@@ -46,14 +49,8 @@ test('Screen reader: wrong PINs, the lock-out and a doctor answer on Home are an
   await heard.waitFor(LOCKOUT_NOTICE);
 });
 
-/** The testID of the focused element, or its tag when it has none. */
-const focusedId = (page: import('playwright-core').Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement;
-    return el?.getAttribute('data-testid') ?? el?.tagName.toLowerCase() ?? '';
-  });
-
 test('Keyboard: the menu and the sheets are dialogs that hold the focus and give it back', async () => {
+  await j.context.grantPermissions(['notifications']);
   const s = await onboard(j, { username: 'ruben', phone: '06 13131313', pin: '12321' });
   const page = j.page;
   // Closed, the menu is unreachable.
@@ -87,10 +84,19 @@ test('Keyboard: the menu and the sheets are dialogs that hold the focus and give
     },
   );
 
-  await s.home.openMenu();
-  await s.drawer.go('settings');
+  // Picked from the menu, the new screen takes the focus on its heading.
+  await page.keyboard.press('Enter');
+  await s.drawer.waitUntilShown();
+  await tabTo(page, 'drawer.settings');
+  await page.keyboard.press('Enter');
+  await s.drawer.waitUntilGone();
   await s.settings.waitUntilShown();
-  await page.getByTestId('settings.deleteChat').filter({ visible: true }).focus();
+  expect(await waitForHeadingFocus(page)).toBe('Instellingen');
+  // Space works the switch, as on any switch.
+  await tabTo(page, 'settings.push');
+  await page.keyboard.press('Space');
+  await pollUntil(() => s.settings.isPushOn(), Boolean, { message: 'the push switch on' });
+  await tabTo(page, 'settings.deleteChat');
   await page.keyboard.press('Enter');
   await s.sheets.waitForBox();
   await pollUntil(
@@ -167,4 +173,101 @@ test('Chat rows: who wrote them and when, oldest first for the reader and for Ta
   expect(heard).toBe('Jij, wordt verstuurd: Nog een vraag');
   await held.release();
   await s.chat.message('Nog een vraag').waitFor();
+});
+
+test('Keyboard alone: from the terms to a sent chat message, each screen titled and its heading focused', async () => {
+  const s = appScreens(j.page, j.secrets);
+  const page = j.page;
+  const user = { username: 'kees', phone: '06 46464646', pin: '31415' };
+  const arrive = async (title: string) => {
+    await pollUntil(
+      () => page.title(),
+      (t) => t === `${title} – Kalvimo`,
+      {
+        message: `the title ${title}`,
+      },
+    );
+    return waitForHeadingFocus(page, `the heading of ${title}`);
+  };
+
+  await j.open();
+  await s.terms.waitUntilShown();
+  expect(await arrive('Voorwaarden')).toBe(await copy('terms.title'));
+  await tabTo(page, 'terms.agree');
+  await page.keyboard.press('Enter');
+
+  await s.intro.waitUntilShown();
+  await arrive('Welkom');
+  // Only the slide in view can be reached; the arrow keys page.
+  for (let slide = 1; slide <= 3; slide++) {
+    await page.keyboard.press('ArrowRight');
+    await s.intro.waitUntilSettledOn(slide);
+  }
+  await tabTo(page, 'intro.push.decline');
+  await page.keyboard.press('Enter');
+
+  await s.start.waitUntilShown();
+  await arrive('Aan de slag');
+  await tabTo(page, 'start.next');
+  await page.keyboard.press('Enter');
+
+  await s.code.waitUntilShown();
+  await arrive('Registreren');
+  await tabTo(page, 'code.username');
+  // Enter on an empty form shows the errors, tied to the fields.
+  await page.keyboard.press('Enter');
+  await s.code.message.waitFor();
+  const username = page.getByTestId('code.username').filter({ visible: true });
+  expect(await username.getAttribute('aria-invalid')).toBe('true');
+  expect(await username.getAttribute('aria-describedby')).toBe(
+    await s.code.message.getAttribute('id'),
+  );
+  await page.keyboard.type(user.username);
+  await page.keyboard.press('Tab');
+  expect(await focusedId(page)).toBe('code.phone');
+  await page.keyboard.type(user.phone);
+  const sent = await s.sms.count();
+  await page.keyboard.press('Enter');
+
+  await s.activate.waitUntilShown();
+  await arrive('Activeren');
+  const field = page.getByTestId('activate.code').filter({ visible: true });
+  expect(await field.getAttribute('autocomplete')).toBe('one-time-code');
+  await tabTo(page, 'activate.code');
+  const code = await s.sms.codeFor(user.username, sent);
+  await page.keyboard.type(code === '00000' ? '11111' : '00000');
+  await page.keyboard.press('Enter');
+  const error = page.getByTestId('activate.error').filter({ visible: true });
+  await error.waitFor();
+  expect(await field.getAttribute('aria-invalid')).toBe('true');
+  expect(await field.getAttribute('aria-describedby')).toBe(await error.getAttribute('id'));
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type(code);
+  await page.keyboard.press('Enter');
+
+  await s.pincodeSetup.waitUntilShown();
+  await arrive('Pincode kiezen');
+  j.secrets.add('PIN', user.pin);
+  // The keyboard's digits and Backspace work the pad.
+  await page.keyboard.type('9');
+  await page.keyboard.press('Backspace');
+  expect(await s.pincodeSetup.pad.filled()).toBe(0);
+  await page.keyboard.type(user.pin);
+  await s.pincodeSetup.waitForPrompt(SETUP_CONFIRM);
+  await page.keyboard.type(user.pin);
+
+  await s.home.waitUntilShown();
+  await arrive('Start');
+  await tabTo(page, 'home.chat');
+  await page.keyboard.press('Enter');
+
+  await s.chat.waitUntilShown();
+  await arrive('Chat met een arts');
+  await tabTo(page, 'chat.input.text');
+  await page.keyboard.type('Hallo, met Kees.');
+  await page.keyboard.press('Enter');
+  await s.chat.message('Hallo, met Kees.').waitFor();
+  expect(await s.chat.inputValue()).toBe('');
+  // The bar keeps the focus for the next text.
+  await waitForFocus(page, 'chat.input.text');
 });

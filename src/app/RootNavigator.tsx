@@ -7,6 +7,7 @@ import { SecureAreaNavigator } from '../secure/SecureAreaNavigator';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { useGlobal } from './GlobalContext';
 import { navigationRef } from './navigation/navigationService';
+import { documentTitle } from './navigation/screenTitles';
 import type { RootParamList, RootScreenProps } from './navigation/types';
 
 const Stack = createStackNavigator<RootParamList>();
@@ -26,7 +27,10 @@ const defaultScreens: RootScreens = {
 export function RootNavigator({ screens = defaultScreens }: { screens?: RootScreens }) {
   const { isAuthLoadingComplete, isPincodeStored } = useGlobal();
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer
+      ref={navigationRef}
+      documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         {!isAuthLoadingComplete && (
           <Stack.Screen name="AuthLoading" component={screens.AuthLoading} />

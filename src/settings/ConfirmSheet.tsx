@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppButton, AppText, ButtonTypes, TextStyles } from '../ui';
+import { AppButton, ButtonTypes, TextStyles } from '../ui';
+import { ScreenHeading } from '../ui/ScreenHeading';
 import { HIDDEN_OFFSET, SHEET_DELAY_MS, move } from './sheetTiming';
 import { vars } from '../ui/theme';
 import { useModalFocus } from '../ui/modalFocus';
@@ -54,9 +55,9 @@ export function ConfirmSheet({ title, buttonText, onConfirm, onDismiss }: Confir
     }, SHEET_DELAY_MS);
   };
 
-  // A dialog while it is mounted: focus in, kept in, out by Escape or the back button.
+  // A dialog until it starts to close: focus in, kept in, out by Escape or the back button.
   useModalFocus({
-    active: true,
+    active: shown,
     container: dialog,
     initialFocus: heading,
     onEscape: () => close(onDismiss),
@@ -94,15 +95,16 @@ export function ConfirmSheet({ title, buttonText, onConfirm, onDismiss }: Confir
           { paddingBottom: 16 + insets.bottom, transform: [{ translateY: offset }] },
         ]}
       >
-        <AppText
+        {/* The dialog is the screen now; it moves the focus here itself. */}
+        <ScreenHeading
           ref={heading}
+          takesFocus={false}
           textStyle={TextStyles.TYPE6}
           style={styles.title}
-          accessibilityRole="header"
           testID="sheet.title"
         >
           {title}
-        </AppText>
+        </ScreenHeading>
         <AppButton
           buttonType={ButtonTypes.TERTIARY}
           handlePress={() => close(onConfirm)}

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { copyText } from '../app/copy';
 import { useGlobal } from '../app/GlobalContext';
 import { AppButton, AppText, ButtonTypes, ContentBox, TextStyles, sharedStyles, vars } from '../ui';
+import { ScreenHeading } from '../ui/ScreenHeading';
 import { callPhone } from './callPhone';
 
 const HOURS = [
@@ -22,9 +23,9 @@ export function ContactScreen() {
       testID="contact.screen"
     >
       <ContentBox style={styles.box}>
-        <AppText textStyle={TextStyles.TYPE2} accessibilityRole="header" style={styles.title}>
+        <ScreenHeading textStyle={TextStyles.TYPE2} style={styles.title}>
           {text('contact.title')}
-        </AppText>
+        </ScreenHeading>
         <AppText textStyle={TextStyles.TYPE6} style={styles.paragraph}>
           {text('contact.text')}
         </AppText>
@@ -40,9 +41,9 @@ export function ContactScreen() {
           </View>
         ))}
         <Text style={[sharedStyles.paragraph7, styles.note]}>{text('contact.time_note')}</Text>
-        <AppText textStyle={TextStyles.TYPE2} accessibilityRole="header" style={styles.title}>
+        <ScreenHeading level={2} textStyle={TextStyles.TYPE2} style={styles.title}>
           {text('contact.urgent_title')}
-        </AppText>
+        </ScreenHeading>
         <AppText textStyle={TextStyles.TYPE6} style={styles.paragraph}>
           {text('contact.urgent_text')}
         </AppText>

@@ -20,7 +20,7 @@ const ENTRIES = [
   ['contact', 'Contact'],
 ] as const;
 
-export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
+export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
   const global = useGlobal();
   const text = (key: string) => copyText(global, `navigation.${key}`);
   // Outside a drawer (a preview, a test) the menu simply stands open.
@@ -30,11 +30,20 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
 
   // Closed, the menu is out of the tab order and the tree; open, it is a dialog of its own.
   useEffect(() => setInert(panel.current, !open), [open]);
+  // Closed by going to a screen, the focus is that screen's to place.
+  const screenKey = state?.routes[state.index]?.key;
+  const current = useRef(screenKey);
+  const openedOn = useRef(screenKey);
+  useEffect(() => {
+    current.current = screenKey;
+    if (open) openedOn.current = screenKey;
+  }, [open, screenKey]);
   useModalFocus({
     active: open,
     container: panel,
     initialFocus: close,
     onEscape: () => navigation.closeDrawer(),
+    shouldRestore: () => current.current === openedOn.current,
   });
 
   return (

@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { copyText } from '../app/copy';
@@ -16,10 +16,12 @@ import {
   TextStyles,
   vars,
 } from '../ui';
+import { ScreenHeading } from '../ui/ScreenHeading';
 import { feedbackReducer, feedbackView, initialFeedback, validate } from './feedbackForm';
 
 export const FEEDBACK_INVALID = 'Uw emailadres of bericht is onjuist.';
 export const FEEDBACK_THANKS = 'Bedankt voor uw feedback!';
+const ERROR_ID = 'feedback.error';
 export const FEEDBACK_FAILED = 'Uw feedback is niet verstuurd. Probeer het later opnieuw.';
 
 export function FeedbackScreen() {
@@ -28,11 +30,15 @@ export function FeedbackScreen() {
   const [sending, setSending] = useState(false);
   const [failed, setFailed] = useState(false);
   const { emailShowsValid, messageShowsValid, showError } = feedbackView(form);
+  const error = showError ? { id: ERROR_ID, text: FEEDBACK_INVALID } : null;
 
   const setEmail = (text: string) => dispatch({ type: 'email', text });
   const setMessage = (text: string) => dispatch({ type: 'message', text });
 
+  // Enter in the address field sends too: once at a time, and not after the thanks.
+  const busy = useRef(false);
   const submitForm = async () => {
+    if (busy.current || form.isSent) return;
     const { isValidEmail, isValidMessage } = validate(form.email, form.message);
     dispatch({ type: 'judge' });
     setFailed(false);
@@ -41,6 +47,7 @@ export function FeedbackScreen() {
       return;
     }
     setSending(true);
+    busy.current = true;
     try {
       await api.sendFeedback(form.email === '' ? null : form.email, form.message);
       dispatch({ type: 'sent' });
@@ -50,6 +57,7 @@ export function FeedbackScreen() {
       setFailed(true);
       announcer.announce(FEEDBACK_FAILED);
     } finally {
+      busy.current = false;
       setSending(false);
     }
   };
@@ -66,9 +74,9 @@ export function FeedbackScreen() {
         testID="feedback.screen"
       >
         <ContentBox style={styles.box}>
-          <AppText textStyle={TextStyles.TYPE2} accessibilityRole="header" style={styles.title}>
+          <ScreenHeading textStyle={TextStyles.TYPE2} style={styles.title}>
             {copyText(global, 'feedback.title')}
-          </AppText>
+          </ScreenHeading>
           <AppText textStyle={TextStyles.TYPE6} style={styles.paragraph}>
             {copyText(global, 'feedback.text')}
           </AppText>
@@ -77,9 +85,14 @@ export function FeedbackScreen() {
             placeholder={copyText(global, 'feedback.placeholder_email')}
             onChangeText={setEmail}
             isValid={emailShowsValid}
+            error={emailShowsValid ? null : error}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="email"
+            returnKeyType="send"
+            submitBehavior="submit"
+            blurOnSubmit={false}
+            onSubmitEditing={() => void submitForm()}
           />
           <InputField
             testID="feedback.message"
@@ -87,9 +100,10 @@ export function FeedbackScreen() {
             placeholder={copyText(global, 'feedback.placeholder_message')}
             onChangeText={setMessage}
             isValid={messageShowsValid}
+            error={messageShowsValid ? null : error}
           />
           {showError ? (
-            <Text style={[styles.notice, styles.error]} testID="feedback.error">
+            <Text style={[styles.notice, styles.error]} nativeID={ERROR_ID} testID="feedback.error">
               {FEEDBACK_INVALID}
             </Text>
           ) : null}

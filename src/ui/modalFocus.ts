@@ -48,15 +48,49 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
 const RESTORE_TRIES = 10;
 const RESTORE_EVERY_MS = 50;
 
+// Focus on its way back from a dialog; the screen it returns to does not take it meanwhile.
+let returning = 0;
+
 /** Back to `before` once the screen behind is reachable again; not if focus went elsewhere. */
-function restoreFocus(root: HTMLElement, before: HTMLElement | null, tries = RESTORE_TRIES): void {
-  setTimeout(() => {
+function restoreFocus(root: HTMLElement, before: HTMLElement | null, wanted: () => boolean): void {
+  returning += 1;
+  let tries = RESTORE_TRIES;
+  const attempt = () => {
+    // Asked once the close has settled: a screen change made with it shows by now.
+    if (tries === RESTORE_TRIES && !wanted()) {
+      returning -= 1;
+      return;
+    }
     const now = document.activeElement;
-    const lost = !now || now === document.body || root.contains(now);
-    if (!lost || !before?.isConnected) return;
-    before.focus({ preventScroll: true });
-    if (document.activeElement !== before && tries > 1) restoreFocus(root, before, tries - 1);
-  }, RESTORE_EVERY_MS);
+    const lost = !now || now === document.body || root.contains(now) || !root.isConnected;
+    if (lost && before?.isConnected) before.focus({ preventScroll: true });
+    tries -= 1;
+    if (lost && document.activeElement !== before && tries > 0) {
+      setTimeout(attempt, RESTORE_EVERY_MS);
+    } else {
+      returning -= 1;
+    }
+  };
+  setTimeout(attempt, RESTORE_EVERY_MS);
+}
+
+/**
+ * Whether a new screen may take the focus now: yes when the focus was dropped or
+ * sits on something out of sight or reach (the screen left behind); not while it
+ * is in a dialog or on its way back from one, and not from a control in view.
+ */
+export function focusIsFree(): boolean {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return true;
+  if (returning > 0) return false;
+  const now = document.activeElement;
+  if (!(now instanceof HTMLElement) || now === document.body) return true;
+  if (now.closest('[role="dialog"], [aria-modal="true"]')) return false;
+  return (
+    !now.isConnected ||
+    now.getClientRects().length === 0 ||
+    now.closest('[inert], [aria-hidden="true"]') !== null ||
+    getComputedStyle(now).visibility === 'hidden'
+  );
 }
 
 export interface ModalFocusOptions {
@@ -67,6 +101,8 @@ export interface ModalFocusOptions {
   initialFocus?: RefObject<Focusable | unknown>;
   /** Escape in a browser. */
   onEscape?: () => void;
+  /** Asked when the dialog closes; false when the user went on elsewhere (a new screen). */
+  shouldRestore?: () => boolean;
 }
 
 /**
@@ -74,10 +110,18 @@ export interface ModalFocusOptions {
  * Shift+Tab wrap around), back where it came from when it closes, unless the
  * user has gone elsewhere meanwhile (a new screen takes its own).
  */
-export function useModalFocus({ active, container, initialFocus, onEscape }: ModalFocusOptions) {
+export function useModalFocus({
+  active,
+  container,
+  initialFocus,
+  onEscape,
+  shouldRestore,
+}: ModalFocusOptions) {
   const escape = useRef(onEscape);
+  const restore = useRef(shouldRestore);
   useEffect(() => {
     escape.current = onEscape;
+    restore.current = shouldRestore;
   });
 
   useEffect(() => {
@@ -125,7 +169,7 @@ export function useModalFocus({ active, container, initialFocus, onEscape }: Mod
     return () => {
       clearTimeout(start);
       document.removeEventListener('keydown', onKey);
-      restoreFocus(root, before);
+      restoreFocus(root, before, () => restore.current?.() !== false);
     };
   }, [active, container, initialFocus]);
 }

@@ -15,7 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useGlobal } from '../../app/GlobalContext';
 import type { OnBoardingScreenProps } from '../../app/navigation/types';
 import { IntroductionSlide } from './IntroductionSlide';
-import { Pagination } from './Pagination';
+import { announcer } from '../../platform/announcer';
+import { Pagination, pageText } from './Pagination';
 import { buildSlides, SLIDE_COLORS, type Slide } from './slides';
 import { usePagerDrag } from './usePagerDrag';
 import { useArrowKeys } from './useArrowKeys';
@@ -23,6 +24,8 @@ import { useArrowKeys } from './useArrowKeys';
 // Read once at start, as the page width and the divisor of the page calculation.
 const WINDOW_WIDTH = Dimensions.get('window').width;
 const SCROLL_SETTLE_MS = 120;
+// Longest a page turned by key may take to come to rest.
+const AIM_MS = 1500;
 
 export type IntroductionScreenProps = OnBoardingScreenProps<'Introduction'>;
 
@@ -47,6 +50,14 @@ export function IntroductionScreen({ navigation }: IntroductionScreenProps) {
   const pager = useRef<ScrollView>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  // Said once the page has changed, by swipe, arrow key or screen reader gesture.
+  const spoken = useRef(activeSlide);
+  useEffect(() => {
+    if (spoken.current === activeSlide) return;
+    spoken.current = activeSlide;
+    announcer.announce(pageText(activeSlide, slides.length));
+  }, [activeSlide, slides.length]);
+
   useEffect(() => {
     Animated.timing(position, {
       toValue: activeSlide,
@@ -62,7 +73,15 @@ export function IntroductionScreen({ navigation }: IntroductionScreenProps) {
     [],
   );
 
-  const rest = (x: number) => setActiveSlide(pageOf(x, WINDOW_WIDTH, slides.length));
+  // A page asked for by key is where the pager rests, whatever it passes on the way.
+  const aimed = useRef<{ page: number; until: number } | null>(null);
+  const rest = (x: number) => {
+    const page = pageOf(x, WINDOW_WIDTH, slides.length);
+    const aim = aimed.current;
+    if (aim && Date.now() < aim.until && page !== aim.page) return;
+    aimed.current = null;
+    setActiveSlide(page);
+  };
 
   const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     rest(event.nativeEvent.contentOffset.x);
@@ -78,6 +97,7 @@ export function IntroductionScreen({ navigation }: IntroductionScreenProps) {
   const goTo = useCallback(
     (page: number) => {
       const target = Math.min(slides.length - 1, Math.max(0, page));
+      aimed.current = { page: target, until: Date.now() + AIM_MS };
       pager.current?.scrollTo({ x: target * WINDOW_WIDTH, animated: true });
       setActiveSlide(target);
     },
@@ -120,6 +140,7 @@ export function IntroductionScreen({ navigation }: IntroductionScreenProps) {
               {...slide}
               width={WINDOW_WIDTH}
               showButtons={i === slides.length - 1}
+              active={i === activeSlide}
               navigation={navigation}
             />
           ))}

@@ -1,6 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View, type Text } from 'react-native';
 
 import { AppText, TextStyles, TextThemes } from '../../ui';
+import { focusOn, setInert } from '../../ui/modalFocus';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 import { PushPermissionButtons, type PushPermissionButtonsProps } from './PushPermissionButtons';
 import { slideIcons } from './SlideIcons';
 import type { Slide } from './slides';
@@ -10,7 +13,15 @@ export interface IntroductionSlideProps extends Slide {
   navigation: PushPermissionButtonsProps['navigation'];
   width: number;
   index: number;
+  /** The slide in view; the others are out of the tree and the tab order. */
+  active: boolean;
 }
+
+const focusWasDropped = () =>
+  typeof document !== 'undefined' &&
+  (document.activeElement === null ||
+    document.activeElement === document.body ||
+    Boolean(document.activeElement.closest('[inert]')));
 
 export function IntroductionSlide({
   title,
@@ -21,22 +32,39 @@ export function IntroductionSlide({
   navigation,
   width,
   index,
+  active,
 }: IntroductionSlideProps) {
   const Icon = slideIcons[icon];
+  const page = useRef<View>(null);
+  const heading = useRef<Text>(null);
+  const shown = useRef(active);
+  useEffect(() => {
+    setInert(page.current, !active);
+    const cameIntoView = active && !shown.current;
+    shown.current = active;
+    // The slide left behind took the focus with it; the new one's title gets it.
+    if (cameIntoView && focusWasDropped()) focusOn(heading.current);
+  }, [active]);
   return (
-    <View style={[styles.page, { width }]} testID={`intro.slide.${index}`}>
+    <View
+      ref={page}
+      style={[styles.page, { width }]}
+      aria-hidden={!active}
+      testID={`intro.slide.${index}`}
+    >
       <View style={styles.upper}>
-        <View style={styles.icon}>
+        <View style={styles.icon} aria-hidden>
           <Icon />
         </View>
-        <AppText
+        <ScreenHeading
+          ref={heading}
+          takesFocus={active}
           textStyle={TextStyles.TYPE2}
           theme={TextThemes.LIGHT}
-          accessibilityRole="header"
           style={styles.title}
         >
           {title}
-        </AppText>
+        </ScreenHeading>
         <AppText textStyle={TextStyles.TYPE3} theme={TextThemes.LIGHT} style={styles.centred}>
           {text}
         </AppText>

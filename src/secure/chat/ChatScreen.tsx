@@ -17,6 +17,7 @@ import { PushService, type PushServiceApi } from '../../backend/PushService';
 import { appState as defaultAppState, type AppStateSource } from '../../platform/appState';
 import type { PickedPhoto } from '../../platform/imagePicker.types';
 import { sharedStyles, vars } from '../../ui';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 import { ChatInput } from './ChatInput';
 import { ChatList } from './ChatList';
 import { buildChatItems, createItemCache } from './chatItems';
@@ -32,6 +33,8 @@ export type ChatScreenProps = SecureScreenProps<'Chat'> & {
   appState?: AppStateSource;
   pickImage?: () => Promise<PickedPhoto | null>;
 };
+
+export const CHAT_TITLE = 'Chat met een arts';
 
 const KEYBOARD_OFFSET = Platform.select({ ios: 95, android: -200, default: 0 });
 
@@ -98,6 +101,9 @@ export function ChatScreen({
       onLayout={onLayout}
       testID="chat.screen"
     >
+      <ScreenHeading hidden>
+        {copyText(global, 'navigation.chat.title') || CHAT_TITLE}
+      </ScreenHeading>
       {Platform.OS === 'web' ? (
         <View style={styles.fill}>{content}</View>
       ) : (

@@ -15,7 +15,8 @@ import { kvStore, type KeyValueStore } from '../../platform/keyValueStore';
 import { announcer } from '../../platform/announcer';
 import { log } from '../../platform/logger';
 import { Pincode } from '../../ui/pincode/Pincode';
-import { AppText, TextStyles, sharedStyles } from '../../ui';
+import { TextStyles, sharedStyles } from '../../ui';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 import { LOCKOUT_TEXT } from '../../content/LockoutNotice';
 import { FORGOT_PIN_TEXT, ForgotPinButton } from './ForgotPinButton';
 import {
@@ -161,13 +162,13 @@ export function PinLoginScreen({
 
   return (
     <ScrollView contentContainerStyle={styles.screen} testID="pincodeLogin.screen">
-      <AppText
+      <ScreenHeading
         textStyle={TextStyles.TYPE2}
         style={[sharedStyles.paragraph3, styles.prompt]}
         testID="pincodeLogin.prompt"
       >
         {PIN_PROMPT}
-      </AppText>
+      </ScreenHeading>
       <Pincode
         value={pincode}
         onChange={onChange}
