@@ -1,5 +1,5 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { Platform, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import type { SecureAreaParamList } from '../app/navigation/types';
 import { sharedStyles, vars } from '../ui';
@@ -23,7 +23,8 @@ export function DrawerMenuEntry({
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={heading}
+      // Phones read the heading with the description as a hint; a browser reads both texts.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : heading}
       accessibilityHint={subHeading}
       onPress={() => navigation.navigate(route)}
       style={styles.entry}

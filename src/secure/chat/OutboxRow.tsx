@@ -52,16 +52,20 @@ export const OutboxRow = memo(function OutboxRow({ item }: { item: OutboxItem })
         disabled={!canRetry}
         onPress={() => actions?.retry()}
         onLongPress={() => setOfferRemove(true)}
-        // A bubble to retry is a button named by its label; one on its way is read as
-        // text in a browser (a plain element has no name), and as one stop on phones.
+        // Phones read one stop under a label. A browser reads the hidden sender and
+        // state, then the bubble; a bubble to retry is a button named by that text.
         accessibilityRole={canRetry ? 'button' : undefined}
         accessible={canRetry || !WEB}
         focusable={canRetry}
-        accessibilityLabel={canRetry || !WEB ? label : undefined}
+        accessibilityLabel={WEB ? undefined : label}
         accessibilityHint={canRetry ? 'Tik om opnieuw te versturen' : undefined}
         testID={`chat.outbox.${item.id}.bubble`}
       >
-        {canRetry || !WEB ? null : <Text style={visuallyHidden}>{`Jij, ${heard}: `}</Text>}
+        {WEB ? (
+          <Text style={visuallyHidden}>
+            {item.kind === 'photo' ? `Jouw foto, ${heard}` : `Jij, ${heard}: `}
+          </Text>
+        ) : null}
         <SpeechBubble type="sent">
           {item.kind === 'photo' ? (
             item.photo?.uri ? (
@@ -77,8 +81,8 @@ export const OutboxRow = memo(function OutboxRow({ item }: { item: OutboxItem })
           {failed ? null : <Clock />}
           <Text
             style={[sharedStyles.chat.meta, failed ? styles.failed : styles.sending]}
-            // The reason a photo cannot wait is worth hearing; the state itself was said.
-            aria-hidden={(WEB && !item.problem) || undefined}
+            // On its way, the state was said already; held, this says what a tap does.
+            aria-hidden={(WEB && !failed) || undefined}
             testID={`chat.outbox.${item.id}.status`}
           >
             {status}
