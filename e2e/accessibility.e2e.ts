@@ -121,6 +121,17 @@ test('Keyboard: the menu and the sheets are dialogs that hold the focus and give
       message: 'the focus back on the row',
     },
   );
+
+  // Sent feedback: the button gives way to the thanks, which takes the focus.
+  await s.settings.goBack();
+  await s.home.openMenu();
+  await s.drawer.go('feedback');
+  await waitForHeadingFocus(page);
+  await tabTo(page, 'feedback.message');
+  await page.keyboard.type('Prima app.');
+  await tabTo(page, 'feedback.submit');
+  await page.keyboard.press('Enter');
+  await waitForFocus(page, 'feedback.thanks');
 });
 
 test('Chat rows: who wrote them and when, oldest first for the reader and for Tab', async () => {

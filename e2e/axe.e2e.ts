@@ -142,7 +142,10 @@ async function walk(s: AppScreens, check: (screen: string) => Promise<void>) {
   await check('terms after the lock-out');
 }
 
-test.each([['the brand palette', 'no-preference', DEFAULT_PALETTE_CONTRAST_FAILS]] as const)(
+test.each([
+  ['the brand palette', 'no-preference', DEFAULT_PALETTE_CONTRAST_FAILS],
+  ['more contrast', 'more', []],
+] as const)(
   'axe: every screen in %s',
   async (_name, contrast, allowed) => {
     await j.page.emulateMedia({ contrast });

@@ -1,4 +1,4 @@
-import { getHTMLContent } from './htmlTemplate';
+import { getHTMLContent, textSizeRules } from './htmlTemplate';
 import { sanitizeHtml } from './sanitizeHtml';
 
 // Stands before the content so the parser puts it in the head, where it counts.
@@ -8,17 +8,19 @@ export const PAGE_POLICY =
 export interface PageDocumentOptions {
   /** Web: links open in a new browser tab instead of inside the frame. */
   linksInNewWindow?: boolean;
+  /** The reader's text size against the default; larger sizes the page's text up. */
+  textScale?: number;
 }
 
 /** The text a page view loads: a policy head, then the cleaned content and the template. */
 export function buildPageDocument(
   htmlContent: unknown,
   template: string,
-  { linksInNewWindow = false }: PageDocumentOptions = {},
+  { linksInNewWindow = false, textScale = 1 }: PageDocumentOptions = {},
 ): string {
   const head =
     `<meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}">` +
     (linksInNewWindow ? '<base target="_blank">' : '');
   const content = typeof htmlContent === 'string' ? sanitizeHtml(htmlContent) : '';
-  return head + getHTMLContent(content, template);
+  return head + getHTMLContent(content, template) + textSizeRules(textScale);
 }

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { INFO_PAGE_URL } from '../app/config';
 import { copyText } from '../app/copy';
 import { useGlobal } from '../app/GlobalContext';
-import { CloseIcon, vars } from '../ui';
+import { CloseIcon, useColors, vars } from '../ui';
 import { setInert, useModalFocus } from '../ui/modalFocus';
 import { DrawerMenuEntry } from './DrawerMenuEntry';
 import { DrawerMenuLink } from './DrawerMenuLink';
@@ -25,6 +25,7 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
   const text = (key: string) => copyText(global, `navigation.${key}`);
   // Outside a drawer (a preview, a test) the menu simply stands open.
   const open = (useContext(DrawerStatusContext) ?? 'open') === 'open';
+  const colors = useColors();
   const panel = useRef<View>(null);
   const close = useRef<View>(null);
 
@@ -57,7 +58,11 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
       accessibilityViewIsModal={open}
       testID="drawer.panel"
     >
-      <SafeAreaView style={styles.panel} edges={['top', 'bottom', 'right']} testID="drawer.menu">
+      <SafeAreaView
+        style={[styles.panel, { backgroundColor: colors.blueLight }]}
+        edges={['top', 'bottom', 'right']}
+        testID="drawer.menu"
+      >
         <ScrollView contentContainerStyle={styles.content}>
           <CloseIcon
             ref={close}
@@ -113,7 +118,7 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  panel: { flex: 1, backgroundColor: vars.colors.blueLight },
+  panel: { flex: 1 },
   content: { flexGrow: 1, padding: 24, paddingTop: 16 },
   main: {
     borderBottomWidth: 1,

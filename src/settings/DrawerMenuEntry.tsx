@@ -2,7 +2,7 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Platform, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import type { SecureAreaParamList } from '../app/navigation/types';
-import { sharedStyles, vars } from '../ui';
+import { MaxFontScale, sharedStyles, vars } from '../ui';
 
 export interface DrawerMenuEntryProps {
   navigation: DrawerContentComponentProps['navigation'];
@@ -29,7 +29,9 @@ export function DrawerMenuEntry({
       onPress={() => navigation.navigate(route)}
       style={styles.entry}
     >
-      <Text style={sharedStyles.drawer.heading}>{heading}</Text>
+      <Text style={sharedStyles.drawer.heading} maxFontSizeMultiplier={MaxFontScale.HEADING}>
+        {heading}
+      </Text>
       <Text style={sharedStyles.drawer.subHeading}>{subHeading}</Text>
     </TouchableOpacity>
   );

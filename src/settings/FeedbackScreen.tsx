@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { copyText } from '../app/copy';
@@ -14,10 +14,13 @@ import {
   InputField,
   InputFieldSizes,
   TextStyles,
+  useColors,
   vars,
 } from '../ui';
+import { focusOn } from '../ui/modalFocus';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { feedbackReducer, feedbackView, initialFeedback, validate } from './feedbackForm';
+import { scaledFont } from '../ui/theme';
 
 export const FEEDBACK_INVALID = 'Uw emailadres of bericht is onjuist.';
 export const FEEDBACK_THANKS = 'Bedankt voor uw feedback!';
@@ -29,6 +32,12 @@ export function FeedbackScreen() {
   const [form, dispatch] = useReducer(feedbackReducer, initialFeedback);
   const [sending, setSending] = useState(false);
   const [failed, setFailed] = useState(false);
+  const colors = useColors();
+  // The button gives way to the thanks; the focus goes there rather than to nowhere.
+  const thanks = useRef<Text>(null);
+  useEffect(() => {
+    if (form.isSent) focusOn(thanks.current);
+  }, [form.isSent]);
   const { emailShowsValid, messageShowsValid, showError } = feedbackView(form);
   const error = showError ? { id: ERROR_ID, text: FEEDBACK_INVALID } : null;
 
@@ -103,17 +112,21 @@ export function FeedbackScreen() {
             error={messageShowsValid ? null : error}
           />
           {showError ? (
-            <Text style={[styles.notice, styles.error]} nativeID={ERROR_ID} testID="feedback.error">
+            <Text
+              style={[styles.notice, { color: colors.red }]}
+              nativeID={ERROR_ID}
+              testID="feedback.error"
+            >
               {FEEDBACK_INVALID}
             </Text>
           ) : null}
           {failed && !showError ? (
-            <Text style={[styles.notice, styles.error]} testID="feedback.failed">
+            <Text style={[styles.notice, { color: colors.red }]} testID="feedback.failed">
               {FEEDBACK_FAILED}
             </Text>
           ) : null}
           {form.isSent ? (
-            <Text style={[styles.notice, styles.thanks]} testID="feedback.thanks">
+            <Text ref={thanks} style={[styles.notice, styles.thanks]} testID="feedback.thanks">
               {FEEDBACK_THANKS}
             </Text>
           ) : (
@@ -138,7 +151,6 @@ const styles = StyleSheet.create({
   box: { marginTop: 0 },
   title: { marginBottom: 8 },
   paragraph: { marginBottom: 16 },
-  notice: { fontFamily: vars.fonts.primary.regular, fontSize: 15, marginBottom: 16 },
-  error: { color: vars.colors.red },
+  notice: { fontFamily: vars.fonts.primary.regular, fontSize: scaledFont(15), marginBottom: 16 },
   thanks: { color: vars.colors.blue },
 });

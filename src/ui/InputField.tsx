@@ -2,6 +2,7 @@ import { useState, type Ref } from 'react';
 import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { sharedStyles } from './sharedStyles';
+import { useColors } from './theme/ContrastProvider';
 import { vars } from './theme/vars';
 
 export const InputFieldSizes = {
@@ -57,6 +58,7 @@ export function InputField({
   ...rest
 }: InputFieldProps) {
   const [text, setText] = useState(defaultValue ?? '');
+  const colors = useColors();
   const large = size === InputFieldSizes.LARGE;
 
   const handleChange = (next: string) => {
@@ -70,7 +72,7 @@ export function InputField({
       value={text}
       onChangeText={handleChange}
       placeholder={placeholder}
-      placeholderTextColor={vars.colors.grey}
+      placeholderTextColor={colors.grey}
       keyboardType={keyboardType}
       multiline={large}
       accessibilityLabel={accessibilityLabel ?? placeholder}
@@ -78,8 +80,8 @@ export function InputField({
       style={[
         sharedStyles.input1,
         styles.field,
+        { borderColor: isValid ? colors.grey : colors.red },
         large && styles.large,
-        !isValid && styles.invalid,
         style,
       ]}
     />
@@ -94,7 +96,6 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     paddingHorizontal: 8,
     borderWidth: 1,
-    borderColor: vars.colors.grey,
     backgroundColor: vars.colors.greyLight,
     borderRadius: 8,
   },
@@ -103,5 +104,4 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     textAlignVertical: 'top',
   },
-  invalid: { borderColor: INVALID_BORDER_COLOR },
 });

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
-import { StyleSheet, type Text } from 'react-native';
+import { Platform, StyleSheet, type Text } from 'react-native';
 
 import { AppText, type AppTextProps } from './AppText';
 import { focusIsFree, focusOn } from './modalFocus';
@@ -58,9 +58,13 @@ export function ScreenHeading({
       {...({ 'aria-level': level } as object)}
       ref={heading}
       accessibilityRole="header"
-      style={hidden ? [style, styles.hidden] : style}
+      style={[style, styles.plain, hidden && styles.hidden]}
     />
   );
 }
 
-const styles = StyleSheet.create({ hidden: visuallyHidden });
+const styles = StyleSheet.create({
+  // A heading takes the focus to be read from, not to be worked: no focus ring.
+  plain: (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as object,
+  hidden: visuallyHidden,
+});

@@ -14,11 +14,11 @@ import {
   AppButton,
   AppText,
   ButtonTypes,
-  INVALID_BORDER_COLOR,
   InputField,
   sharedStyles,
   TextStyles,
   TextThemes,
+  useColors,
   vars,
 } from '../../ui';
 import { readFailure } from '../../backend/httpFailure';
@@ -26,6 +26,7 @@ import { announcer } from '../../platform/announcer';
 import { failureOutline, readLoginAnswer } from './loginAnswer';
 import { BalloonForm } from '../../ui/BalloonForm';
 import { StorageKeys } from '../../lib/storageKeys';
+import { scaledFont } from '../../ui/theme';
 
 const ERROR_ID = 'activate.error';
 export const CODE_REFUSED = 'De code is onjuist of verlopen.';
@@ -57,6 +58,7 @@ export function ActivateScreen({
   const [code, setCode] = useState<string | undefined>(undefined);
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
+  const colors = useColors();
 
   const setInputValue = (text: string) => {
     setCode(text);
@@ -136,7 +138,11 @@ export function ActivateScreen({
         testID="activate.code"
       />
       {error ? (
-        <Text style={styles.error} nativeID={ERROR_ID} testID="activate.error">
+        <Text
+          style={[styles.error, { color: colors.red }]}
+          nativeID={ERROR_ID}
+          testID="activate.error"
+        >
           {error}
         </Text>
       ) : null}
@@ -157,8 +163,7 @@ const styles = StyleSheet.create({
   label: { marginBottom: 8 },
   error: {
     fontFamily: vars.fonts.primary.regular,
-    fontSize: 16,
-    color: INVALID_BORDER_COLOR,
+    fontSize: scaledFont(16),
     marginTop: -8,
     marginBottom: 16,
   },

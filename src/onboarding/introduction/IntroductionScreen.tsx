@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -16,8 +16,9 @@ import { useGlobal } from '../../app/GlobalContext';
 import type { OnBoardingScreenProps } from '../../app/navigation/types';
 import { IntroductionSlide } from './IntroductionSlide';
 import { announcer } from '../../platform/announcer';
+import { useColors } from '../../ui';
 import { Pagination, pageText } from './Pagination';
-import { buildSlides, SLIDE_COLORS, type Slide } from './slides';
+import { buildSlides, slideColorsFor, type Slide } from './slides';
 import { usePagerDrag } from './usePagerDrag';
 import { useArrowKeys } from './useArrowKeys';
 
@@ -34,10 +35,10 @@ export function pageOf(offsetX: number, width: number, count: number): number {
   return Math.min(count - 1, Math.max(0, Math.round(offsetX / width)));
 }
 
-function backgroundOf(position: Animated.Value, count: number) {
-  if (count < 2) return SLIDE_COLORS[0];
+function backgroundOf(position: Animated.Value, count: number, colors: string[]) {
+  if (count < 2) return colors[0];
   const range = Array.from({ length: count }, (_, i) => i);
-  return position.interpolate({ inputRange: range, outputRange: SLIDE_COLORS.slice(0, count) });
+  return position.interpolate({ inputRange: range, outputRange: colors.slice(0, count) });
 }
 
 export function IntroductionScreen({ navigation }: IntroductionScreenProps) {
@@ -46,7 +47,11 @@ export function IntroductionScreen({ navigation }: IntroductionScreenProps) {
   const [slides] = useState<Slide[]>(() => buildSlides(global));
   const [activeSlide, setActiveSlide] = useState(0);
   const [position] = useState(() => new Animated.Value(0));
-  const [background] = useState(() => backgroundOf(position, slides.length));
+  const palette = useColors();
+  const background = useMemo(
+    () => backgroundOf(position, slides.length, slideColorsFor(palette)),
+    [position, slides.length, palette],
+  );
   const pager = useRef<ScrollView>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
 

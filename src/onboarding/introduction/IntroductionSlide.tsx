@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View, type Text } from 'react-native';
+import { ScrollView, StyleSheet, View, type Text } from 'react-native';
 
 import { AppText, TextStyles, TextThemes } from '../../ui';
 import { focusOn, setInert } from '../../ui/modalFocus';
@@ -52,44 +52,52 @@ export function IntroductionSlide({
       aria-hidden={!active}
       testID={`intro.slide.${index}`}
     >
-      <View style={styles.upper}>
-        <View style={styles.icon} aria-hidden>
-          <Icon />
-        </View>
-        <ScreenHeading
-          ref={heading}
-          takesFocus={active}
-          textStyle={TextStyles.TYPE2}
-          theme={TextThemes.LIGHT}
-          style={styles.title}
-        >
-          {title}
-        </ScreenHeading>
-        <AppText textStyle={TextStyles.TYPE3} theme={TextThemes.LIGHT} style={styles.centred}>
-          {text}
-        </AppText>
-        {text2 ? (
-          <AppText
-            textStyle={TextStyles.TYPE8}
+      {/* Larger text may need more than the window: the page scrolls then. */}
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        showsVerticalScrollIndicator={false}
+        testID={`intro.slide.${index}.scroll`}
+      >
+        <View style={styles.upper}>
+          <View style={styles.icon} aria-hidden>
+            <Icon />
+          </View>
+          <ScreenHeading
+            ref={heading}
+            takesFocus={active}
+            textStyle={TextStyles.TYPE2}
             theme={TextThemes.LIGHT}
-            style={styles.text2}
-            testID={`intro.slide.${index}.text2`}
+            style={styles.title}
           >
-            {text2}
+            {title}
+          </ScreenHeading>
+          <AppText textStyle={TextStyles.TYPE3} theme={TextThemes.LIGHT} style={styles.centred}>
+            {text}
           </AppText>
-        ) : null}
-      </View>
-      <View style={styles.lower}>
-        {showButtons ? <PushPermissionButtons navigation={navigation} /> : null}
-      </View>
+          {text2 ? (
+            <AppText
+              textStyle={TextStyles.TYPE8}
+              theme={TextThemes.LIGHT}
+              style={styles.text2}
+              testID={`intro.slide.${index}.text2`}
+            >
+              {text2}
+            </AppText>
+          ) : null}
+        </View>
+        <View style={styles.lower}>
+          {showButtons ? <PushPermissionButtons navigation={navigation} /> : null}
+        </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 12 },
-  upper: { flex: 8, justifyContent: 'center', paddingHorizontal: 16 },
-  lower: { flex: 2, alignItems: 'center' },
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, padding: 12 },
+  upper: { flexGrow: 8, justifyContent: 'center', paddingHorizontal: 16 },
+  lower: { flexGrow: 2, alignItems: 'center' },
   icon: { alignItems: 'center', marginVertical: 32 },
   title: { textAlign: 'center', marginBottom: 16 },
   centred: { textAlign: 'center' },

@@ -12,10 +12,10 @@ import {
   AppButton,
   AppText,
   ButtonTypes,
-  INVALID_BORDER_COLOR,
   InputField,
   TextStyles,
   TextThemes,
+  useColors,
 } from '../../ui';
 import { readFailure } from '../../backend/httpFailure';
 import { EMPTY_PHONE, EMPTY_USERNAME, validateInput } from './validateInput';
@@ -45,6 +45,7 @@ export function CodeScreen({ api = defaultApi }: CodeScreenProps) {
   const [loading, setLoading] = useState(false);
   const busy = useRef(false);
   const phoneField = useRef<TextInput>(null);
+  const colors = useColors();
 
   const onSubmitPhone = async () => {
     if (busy.current) return;
@@ -123,7 +124,7 @@ export function CodeScreen({ api = defaultApi }: CodeScreenProps) {
       {message !== '' ? (
         <AppText
           textStyle={TextStyles.TYPE6}
-          style={styles.message}
+          style={[styles.message, { color: colors.red }]}
           accessibilityLiveRegion="polite"
           accessibilityRole="alert"
           nativeID={MESSAGE_ID}
@@ -147,5 +148,5 @@ export function CodeScreen({ api = defaultApi }: CodeScreenProps) {
 const styles = StyleSheet.create({
   text: { marginBottom: 16 },
   label: { marginBottom: 8 },
-  message: { color: INVALID_BORDER_COLOR, marginBottom: 16 },
+  message: { marginBottom: 16 },
 });

@@ -16,7 +16,7 @@ import type { GlobalRecord } from '../../app/GlobalContext';
 import { imagePicker } from '../../platform/imagePicker';
 import type { PickedPhoto } from '../../platform/imagePicker.types';
 import { log } from '../../platform/logger';
-import { sharedStyles, vars } from '../../ui';
+import { scaledFont, useColors, useSharedStyles, vars } from '../../ui';
 import { CameraIcon } from './CameraIcon';
 
 export const PICKER_OPTIONS = { title: 'Kies een foto', maxWidth: 1920, maxHeight: 1080 };
@@ -87,6 +87,8 @@ export function ChatInput({
   };
 
   const hasContent = value !== '' || image !== null;
+  const colors = useColors();
+  const sharedStyles = useSharedStyles();
   // In a browser Enter sends and Shift+Enter starts a new line; a phone's keyboard has its own.
   const onKeyPress =
     Platform.OS === 'web'
@@ -118,7 +120,7 @@ export function ChatInput({
             value={value}
             onChangeText={setValue}
             placeholder={copyText(global, 'chat.placeholder')}
-            placeholderTextColor={vars.colors.grey}
+            placeholderTextColor={colors.grey}
             accessibilityLabel="Bericht"
             onKeyPress={onKeyPress}
             style={[sharedStyles.input1, styles.field]}
@@ -135,27 +137,31 @@ export function ChatInput({
         aria-disabled={!hasContent}
         testID="chat.input.send"
       >
-        <Text>{sendLabel}</Text>
+        <Text style={styles.sendLabel} numberOfLines={1}>
+          {sendLabel}
+        </Text>
       </TouchableOpacity>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Heights are the least: a larger text makes the bar and the field taller.
   bar: {
     flexDirection: 'row',
-    height: 63,
+    minHeight: 63,
     paddingHorizontal: 16,
     paddingVertical: 9,
     backgroundColor: vars.colors.greyLight,
     borderTopWidth: 4,
     borderTopColor: vars.colors.greyLighter,
   },
-  barTall: { height: 163 },
+  barTall: { minHeight: 163 },
   camera: { width: 32, paddingTop: 4 },
   centre: { flex: 1, marginHorizontal: 16 },
   field: {
-    height: 40,
+    minHeight: 40,
+    maxHeight: 160,
     backgroundColor: vars.colors.white,
     borderRadius: 8,
     paddingHorizontal: 8,
@@ -169,5 +175,6 @@ const styles = StyleSheet.create({
     paddingTop: 10,
   },
   previewImage: { width: 120, height: 120, borderRadius: 8 },
-  send: { width: 64, paddingTop: 11 },
+  send: { minWidth: 64, paddingTop: 11 },
+  sendLabel: { fontSize: scaledFont(14) },
 });

@@ -3,10 +3,11 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { OutboxItem } from '../../app/store/types';
-import { sharedStyles, vars } from '../../ui';
+import { useColors, useSharedStyles, vars } from '../../ui';
 import { visuallyHidden } from '../../ui/visuallyHidden';
 import { SpeechBubble } from '../../ui/SpeechBubble';
 import { TextWithLinks } from '../messages/TextWithLinks';
+import { scaledFont } from '../../ui/theme';
 
 export const SENDING_TEXT = 'Wordt verstuurd';
 export const NOT_SENT_TEXT = 'Niet verstuurd. Tik om opnieuw te proberen.';
@@ -24,10 +25,11 @@ const WEB = Platform.OS === 'web';
 export const OutboxActionsContext = createContext<OutboxActions | null>(null);
 
 function Clock() {
+  const colors = useColors();
   return (
     <Svg width={12} height={12} viewBox="0 0 12 12" aria-hidden>
-      <Circle cx={6} cy={6} r={5} stroke={vars.colors.grey} strokeWidth={1.2} fill="none" />
-      <Path d="M6 3v3l2 1.5" stroke={vars.colors.grey} strokeWidth={1.2} fill="none" />
+      <Circle cx={6} cy={6} r={5} stroke={colors.grey} strokeWidth={1.2} fill="none" />
+      <Path d="M6 3v3l2 1.5" stroke={colors.grey} strokeWidth={1.2} fill="none" />
     </Svg>
   );
 }
@@ -35,6 +37,8 @@ function Clock() {
 /** The user's own bubble for an item of the send queue, with where it stands. */
 export const OutboxRow = memo(function OutboxRow({ item }: { item: OutboxItem }) {
   const actions = useContext(OutboxActionsContext);
+  const colors = useColors();
+  const sharedStyles = useSharedStyles();
   const [offerRemove, setOfferRemove] = useState(false);
   const failed = item.state === 'failed';
   const status = item.problem ? TOO_LARGE_TEXT : failed ? NOT_SENT_TEXT : SENDING_TEXT;
@@ -80,7 +84,7 @@ export const OutboxRow = memo(function OutboxRow({ item }: { item: OutboxItem })
         <View style={styles.status}>
           {failed ? null : <Clock />}
           <Text
-            style={[sharedStyles.chat.meta, failed ? styles.failed : styles.sending]}
+            style={[sharedStyles.chat.meta, { color: failed ? colors.red : colors.grey }]}
             // On its way, the state was said already; held, this says what a tap does.
             aria-hidden={(WEB && !failed) || undefined}
             testID={`chat.outbox.${item.id}.status`}
@@ -107,12 +111,14 @@ export const OutboxRow = memo(function OutboxRow({ item }: { item: OutboxItem })
 const styles = StyleSheet.create({
   row: { width: '100%', alignItems: 'flex-end' },
   column: { width: '70%', marginTop: 16 },
-  text: { fontFamily: vars.fonts.primary.light, fontSize: 16, color: vars.colors.greyDark },
+  text: {
+    fontFamily: vars.fonts.primary.light,
+    fontSize: scaledFont(16),
+    color: vars.colors.greyDark,
+  },
   photo: { width: 120, height: 120, borderRadius: 8 },
   noPhoto: { backgroundColor: vars.colors.greyPlaceholder },
   status: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 4 },
-  sending: { color: vars.colors.grey },
-  failed: { color: vars.colors.red },
   remove: { width: '70%', alignSelf: 'flex-end', paddingVertical: 4 },
   removeText: { color: vars.colors.blue, textDecorationLine: 'underline' },
 });

@@ -9,6 +9,7 @@ import { SpeechBubble } from '../../ui/SpeechBubble';
 import { TextWithLinks } from './TextWithLinks';
 import { TimeLabel } from './TimeLabel';
 import type { TextPiece } from './linkify';
+import { scaledFont } from '../../ui/theme';
 
 export const isOwnMessage = (message: Pick<ChatMessage, 'userRole'>) =>
   message.userRole === 'customer';
@@ -68,5 +69,9 @@ const styles = StyleSheet.create({
   column: { width: '70%', marginTop: 16 },
   right: { alignSelf: 'flex-end' },
   left: { alignSelf: 'flex-start' },
-  text: { fontFamily: vars.fonts.primary.light, fontSize: 16, color: vars.colors.greyDark },
+  text: {
+    fontFamily: vars.fonts.primary.light,
+    fontSize: scaledFont(16),
+    color: vars.colors.greyDark,
+  },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
-import { sharedStyles } from '../../ui';
+import { useSharedStyles } from '../../ui';
 import { parseCreated, timeOfDay } from './dateText';
 
 export interface TimeLabelProps {
@@ -12,6 +12,7 @@ export interface TimeLabelProps {
 }
 
 export const TimeLabel = memo(function TimeLabel({ time, text, type }: TimeLabelProps) {
+  const sharedStyles = useSharedStyles();
   const date = text === undefined ? parseCreated(time) : null;
   const shown = text ?? (date ? timeOfDay(date) : '');
   if (!shown) return null;

@@ -1,5 +1,5 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { vars } from '../theme';
+import { useColors } from '../theme';
 import { visuallyHidden } from '../visuallyHidden';
 
 const CIRCLES = 5;
@@ -14,6 +14,7 @@ export interface PincodeIndicatorProps {
 export function PincodeIndicator({ count, testID = 'pincode.indicator' }: PincodeIndicatorProps) {
   const filled = Math.max(0, Math.min(CIRCLES, count));
   const progress = `${filled} van de ${CIRCLES} cijfers ingevoerd`;
+  const colors = useColors();
   return (
     <View
       testID={testID}
@@ -30,7 +31,11 @@ export function PincodeIndicator({ count, testID = 'pincode.indicator' }: Pincod
           key={i}
           aria-hidden={WEB || undefined}
           testID={`${testID}.${i}${i < filled ? '.filled' : ''}`}
-          style={[styles.circle, i < filled && styles.filled]}
+          style={[
+            styles.circle,
+            { borderColor: colors.blueLight },
+            i < filled && { backgroundColor: colors.blueLight },
+          ]}
         />
       ))}
     </View>
@@ -48,8 +53,6 @@ const styles = StyleSheet.create({
     height: 12,
     borderRadius: 6,
     borderWidth: 1.5,
-    borderColor: vars.colors.blueLight,
     marginHorizontal: 4,
   },
-  filled: { backgroundColor: vars.colors.blueLight },
 });
