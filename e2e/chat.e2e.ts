@@ -85,7 +85,8 @@ test('Chat with the doctor console: texts, links and photos both ways', async ()
     (n) => n === 2,
     { message: 'two photo tiles' },
   );
-  const tile = s.chat.photos().first();
+  // The newest tile: the doctor's.
+  const tile = s.chat.photos().last();
   await pollUntil(
     () => tile.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
     (w) => Number(w) > 0,

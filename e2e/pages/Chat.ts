@@ -34,17 +34,20 @@ export class Chat extends Screen {
     return this.id('chat.input.preview');
   }
 
-  /** Text messages in the list, newest first (the list is drawn from the bottom up). */
+  /** Text messages in the list, oldest first: the page holds them in the order they were written. */
   messages(): Locator {
     return this.page.locator('[data-testid^="chat.message."]').filter({ visible: true });
   }
 
   /**
-   * The message whose text is exactly `text`. Matching on the row's text would
-   * also find "…1" by "…10", as the time label follows the text ("…1" + "05:19").
+   * The row whose text is exactly `text` (the time under it not counted): "…1" is
+   * not taken for "…10".
    */
   message(text: string): Locator {
-    return this.messages().filter({ has: this.page.getByText(text, { exact: true }) });
+    const exact = new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+    return this.messages().filter({
+      has: this.page.getByTestId('chat.text').filter({ hasText: exact }),
+    });
   }
 
   /** Messages from the care side carry the doctor's avatar. */
@@ -56,6 +59,7 @@ export class Chat extends Screen {
     return this.messages().filter({ has: this.page.getByTestId('chat.time.sent') });
   }
 
+  /** Photo tiles, oldest first. */
   photos(): Locator {
     return this.page.locator('[data-testid^="chat.photo."]').filter({ visible: true });
   }

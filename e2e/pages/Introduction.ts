@@ -9,6 +9,14 @@ export const SLIDE_BACKGROUNDS = [
   'rgb(0, 94, 170)',
 ];
 
+/** The same slides' backgrounds when the system asks for more contrast. */
+export const SLIDE_BACKGROUNDS_MORE_CONTRAST = [
+  'rgb(0, 115, 169)',
+  'rgb(212, 23, 83)',
+  'rgb(68, 122, 31)',
+  'rgb(0, 94, 170)',
+];
+
 export class Introduction extends Screen {
   protected readonly rootId = 'intro.screen';
 
@@ -50,7 +58,9 @@ export class Introduction extends Screen {
         const background = await this.root.evaluate((el) => getComputedStyle(el).backgroundColor);
         return { x: Math.round(box?.x ?? -1), background };
       },
-      (v) => v.x === 0 && v.background === SLIDE_BACKGROUNDS[index],
+      (v) =>
+        v.x === 0 &&
+        [SLIDE_BACKGROUNDS[index], SLIDE_BACKGROUNDS_MORE_CONTRAST[index]].includes(v.background),
       { message: `slide ${index + 1} at rest` },
     );
   }

@@ -12,6 +12,8 @@ import { GestureRoot } from './GestureRoot';
 import { GlobalContextProvider } from './GlobalContext';
 import { RootNavigator } from './RootNavigator';
 import { SettingsRefusedScreen } from './SettingsRefusedScreen';
+import { LiveAnnouncer } from '../ui/LiveAnnouncer';
+import { ContrastProvider } from '../ui/theme/ContrastProvider';
 import { flushStore, persistor, store } from './store';
 import { flushOnBackground } from './store/persistence';
 import { useAppFonts } from './useAppFonts';
@@ -45,17 +47,20 @@ function ConfiguredApp() {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <GlobalContextProvider>
-          <Provider store={store}>
-            <PersistGate persistor={persistor} loading={null}>
-              <StatusBar barStyle={barStyle} />
-              <View style={styles.container}>
-                <StatusBar barStyle="dark-content" />
-                <RootNavigator />
-              </View>
-            </PersistGate>
-          </Provider>
-        </GlobalContextProvider>
+        <ContrastProvider>
+          <GlobalContextProvider>
+            <Provider store={store}>
+              <PersistGate persistor={persistor} loading={null}>
+                <StatusBar barStyle={barStyle} />
+                <View style={styles.container}>
+                  <StatusBar barStyle="dark-content" />
+                  <RootNavigator />
+                  <LiveAnnouncer />
+                </View>
+              </PersistGate>
+            </Provider>
+          </GlobalContextProvider>
+        </ContrastProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );

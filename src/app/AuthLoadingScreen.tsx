@@ -11,7 +11,7 @@ import type { RootScreenProps } from './navigation/types';
 import { CLEAR_PHOTO_MODAL_DATA, RESET_ERROR } from './store/actionTypes';
 import { useAppDispatch } from './store/hooks';
 import { StorageKeys } from '../lib/storageKeys';
-import { vars } from '../ui/theme';
+import { vars, scaledFont } from '../ui/theme';
 
 const logo = require('../assets/images/logo.png');
 const footerLogo = require('../assets/images/logo-footer.png');
@@ -68,7 +68,7 @@ export function AuthLoadingScreen({ navigation }: Props) {
   return (
     <View style={styles.screen} testID="authLoading.screen">
       <View style={styles.center}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" maxFontSizeMultiplier={1.6}>
           Kalvimo
         </Text>
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   heading: {
     fontFamily: 'Vexlo-Bold',
-    fontSize: 23,
+    fontSize: scaledFont(23),
     color: vars.colors.blue,
     textAlign: 'center',
     marginBottom: 16,

@@ -5,6 +5,7 @@ import React, { type ComponentType } from 'react';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { useGlobal } from './GlobalContext';
 import { navigationRef } from './navigation/navigationService';
+import { documentTitle } from './navigation/screenTitles';
 import type { RootParamList, RootScreenProps } from './navigation/types';
 import { OnBoardingNavigator, SecureAreaNavigator } from './worlds';
 
@@ -25,7 +26,10 @@ const defaultScreens: RootScreens = {
 export function RootNavigator({ screens = defaultScreens }: { screens?: RootScreens }) {
   const { isAuthLoadingComplete, isPincodeStored } = useGlobal();
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer
+      ref={navigationRef}
+      documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         {!isAuthLoadingComplete && (
           <Stack.Screen name="AuthLoading" component={screens.AuthLoading} />

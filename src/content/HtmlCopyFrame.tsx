@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useGlobal } from '../app/GlobalContext';
 import { copyText } from '../app/copy';
-import { AppButton, AppText, ButtonTypes, TextStyles, vars } from '../ui';
+import { AppButton, ButtonTypes, TextStyles, vars } from '../ui';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 export interface HtmlCopyViewProps {
   /** A heading above the page; no heading area when absent. */
@@ -36,14 +37,9 @@ export function HtmlCopyFrame({
   return (
     <View style={styles.area} testID={testID}>
       {title !== undefined ? (
-        <AppText
-          textStyle={TextStyles.TYPE2}
-          accessibilityRole="header"
-          style={styles.title}
-          testID={`${testID}.title`}
-        >
+        <ScreenHeading textStyle={TextStyles.TYPE2} style={styles.title} testID={`${testID}.title`}>
           {title}
-        </AppText>
+        </ScreenHeading>
       ) : null}
       <View style={styles.page}>{page}</View>
       {showFooter ? (

@@ -8,7 +8,7 @@ import { HtmlCopyFrame, type HtmlCopyViewProps } from './HtmlCopyFrame';
 import { buildPageDocument } from './pageDocument';
 import { isHttpsUrl } from './sanitizeHtml';
 import { usePageTemplate } from './usePageTemplate';
-import { vars } from '../ui/theme';
+import { readerTextScale, vars } from '../ui/theme';
 
 export type { HtmlCopyViewProps } from './HtmlCopyFrame';
 export { getHTMLContent, htmlPageTemplate } from './htmlTemplate';
@@ -34,7 +34,10 @@ export function HtmlCopyView(props: HtmlCopyViewProps) {
   const loaded = useRef(false);
   const started = useRef(false);
   const html = useMemo(
-    () => (template === null ? null : buildPageDocument(props.htmlContent, template)),
+    () =>
+      template === null
+        ? null
+        : buildPageDocument(props.htmlContent, template, { textScale: readerTextScale() }),
     [props.htmlContent, template],
   );
 

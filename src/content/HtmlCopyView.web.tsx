@@ -3,7 +3,7 @@ import { createElement, useMemo } from 'react';
 import { HtmlCopyFrame, type HtmlCopyViewProps } from './HtmlCopyFrame';
 import { buildPageDocument } from './pageDocument';
 import { usePageTemplate } from './usePageTemplate';
-import { vars } from '../ui/theme';
+import { readerTextScale, vars } from '../ui/theme';
 
 export type { HtmlCopyViewProps } from './HtmlCopyFrame';
 export { getHTMLContent, htmlPageTemplate } from './htmlTemplate';
@@ -19,7 +19,10 @@ export function HtmlCopyView(props: HtmlCopyViewProps) {
     () =>
       template === null
         ? null
-        : buildPageDocument(props.htmlContent, template, { linksInNewWindow: true }),
+        : buildPageDocument(props.htmlContent, template, {
+            linksInNewWindow: true,
+            textScale: readerTextScale(),
+          }),
     [props.htmlContent, template],
   );
 

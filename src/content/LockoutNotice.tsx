@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { SpeechBubble } from '../ui/SpeechBubble';
 import { Fonts } from '../ui';
-import { vars } from '../ui/theme';
+import { vars, scaledFont } from '../ui/theme';
 
 export const LOCKOUT_TEXT = 'Je hebt 5x een verkeerde pincode ingegeven en bent uitgelogt.';
 
@@ -19,5 +19,5 @@ export function LockoutNotice() {
 
 const styles = StyleSheet.create({
   place: { marginHorizontal: 16 },
-  text: { fontFamily: Fonts.PRIMARY_LIGHT, fontSize: 16, color: vars.colors.white },
+  text: { fontFamily: Fonts.PRIMARY_LIGHT, fontSize: scaledFont(16), color: vars.colors.white },
 });

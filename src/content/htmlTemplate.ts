@@ -1,3 +1,4 @@
+import { maxFontScaleFor } from '../ui/theme/textScale';
 import { Colors, Fonts, FontSizes } from '../ui/theme/tokens';
 
 /** Base64 of the two TrueType files the page embeds. */
@@ -29,6 +30,19 @@ p { margin: 0; margin-bottom: 16px; font-family: ${Fonts.PRIMARY_LIGHT}; font-si
 li { font-family: ${Fonts.PRIMARY_LIGHT}; font-size: ${px(FontSizes.SMALL)}; color: ${Colors.GREY_DARK}; }
 a { color: ${Colors.BLUE}; }
 `;
+
+/**
+ * The page's sizes for a reader's larger text (scale > 1), capped as the app's
+ * own texts are; nothing at the default size, so the template stands as it is.
+ */
+export function textSizeRules(scale: number): string {
+  if (!Number.isFinite(scale) || scale <= 1) return '';
+  const size = (base: number) => px(Math.round(base * Math.min(scale, maxFontScaleFor(base))));
+  return (
+    `<style>h1 { font-size: ${size(FontSizes.LARGE)}; } ` +
+    `h2, p, li { font-size: ${size(FontSizes.SMALL)}; }</style>`
+  );
+}
 
 /** The page template: viewport, the inlined font faces and the theme's rules. */
 export function htmlPageTemplate(fonts: TemplateFonts | null): string {

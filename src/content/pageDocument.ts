@@ -1,5 +1,5 @@
 import { PAGE_IMAGE_ORIGIN } from '../app/config';
-import { getHTMLContent } from './htmlTemplate';
+import { getHTMLContent, textSizeRules } from './htmlTemplate';
 import { sanitizeHtml } from './sanitizeHtml';
 
 /**
@@ -17,18 +17,24 @@ export interface PageDocumentOptions {
   linksInNewWindow?: boolean;
   /** Where images may come from besides data: URLs; the build's setting by default. */
   imageOrigin?: string | null;
+  /** The reader's text size against the default; larger sizes the page's text up. */
+  textScale?: number;
 }
 
 /** The text a page view loads: a policy head, then the cleaned content and the template. */
 export function buildPageDocument(
   htmlContent: unknown,
   template: string,
-  { linksInNewWindow = false, imageOrigin = PAGE_IMAGE_ORIGIN }: PageDocumentOptions = {},
+  {
+    linksInNewWindow = false,
+    imageOrigin = PAGE_IMAGE_ORIGIN,
+    textScale = 1,
+  }: PageDocumentOptions = {},
 ): string {
   // The policy stands before the content so the parser puts it in the head, where it counts.
   const head =
     `<meta http-equiv="Content-Security-Policy" content="${pagePolicy(imageOrigin)}">` +
     (linksInNewWindow ? '<base target="_blank">' : '');
   const content = typeof htmlContent === 'string' ? sanitizeHtml(htmlContent, { imageOrigin }) : '';
-  return head + getHTMLContent(content, template);
+  return head + getHTMLContent(content, template) + textSizeRules(textScale);
 }

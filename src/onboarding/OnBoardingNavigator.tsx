@@ -1,3 +1,4 @@
+import { SCREEN_TITLES } from '../app/navigation/screenTitles';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import type { OnBoardingParamList } from '../app/navigation/types';
@@ -6,13 +7,18 @@ import { IntroductionScreen } from './introduction/IntroductionScreen';
 import { CodeStackNavigator } from './registration/CodeStackNavigator';
 
 const Stack = createStackNavigator<OnBoardingParamList>();
+const titles = SCREEN_TITLES.onBoarding;
 
 /** Terms, the introduction slides, then registration up to the PIN. */
 export function OnBoardingNavigator() {
   return (
     <Stack.Navigator initialRouteName="Terms" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Terms" component={TermsScreen} />
-      <Stack.Screen name="Introduction" component={IntroductionScreen} />
+      <Stack.Screen name="Terms" component={TermsScreen} options={{ title: titles.Terms }} />
+      <Stack.Screen
+        name="Introduction"
+        component={IntroductionScreen}
+        options={{ title: titles.Introduction }}
+      />
       <Stack.Screen name="CodeStack" component={CodeStackNavigator} />
     </Stack.Navigator>
   );

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useCallback, useEffect } from 'react';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Platform, Text } from 'react-native';
 
 import type { GlobalRecord } from '../app/GlobalContext';
 import { renderWithApp } from '../test/render';
@@ -76,3 +76,47 @@ test('the chat stays alive behind the back arrow and is focused again on return'
   expect(screen.getByTestId('pin.stub')).toBeTruthy();
   expect(push.setFCMToken).toHaveBeenCalledTimes(1);
 });
+
+test('the closed drawer is out of the tree; open, it is a modal dialog and hides the screen behind it', async () => {
+  const global = await open();
+  await act(async () => {
+    void global().loggedIn();
+  });
+  await screen.findByTestId('home.screen');
+  // Closed: present, but neither seen nor reached by assistive technology.
+  expect(screen.getByTestId('drawer.chat', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByTestId('drawer.chat')).toBeNull();
+  expect(screen.queryByTestId('drawer.close')).toBeNull();
+  expect(screen.getByTestId('home.chat')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('header.menu'));
+  await waitFor(() => expect(screen.queryByTestId('drawer.chat')).not.toBeNull());
+  expect(screen.getByTestId('drawer.panel')).toHaveProp('accessibilityViewIsModal', true);
+  expect(screen.getByTestId('drawer.panel')).toHaveProp('role', 'dialog');
+  // The cross, and the dimmed edge the menu covers, both in Dutch.
+  expect(screen.getByTestId('drawer.close')).toHaveProp('accessibilityLabel', 'Menu sluiten');
+  expect(screen.getAllByRole('button', { name: 'Menu sluiten' })).toHaveLength(2);
+  expect(screen.queryByTestId('home.chat')).toBeNull();
+  expect(screen.queryByTestId('header.menu')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('drawer.close'));
+  await waitFor(() => expect(screen.queryByTestId('drawer.chat')).toBeNull());
+  expect(screen.getByTestId('home.chat')).toBeTruthy();
+});
+
+(Platform.OS === 'android' ? test : test.skip)(
+  'the back button closes the open drawer',
+  async () => {
+    const global = await open();
+    await act(async () => {
+      void global().loggedIn();
+    });
+    fireEvent.press(await screen.findByTestId('header.menu'));
+    await waitFor(() => expect(screen.queryByTestId('drawer.chat')).not.toBeNull());
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await waitFor(() => expect(screen.queryByTestId('drawer.chat')).toBeNull());
+    expect(screen.getByTestId('home.screen')).toBeTruthy();
+  },
+);

@@ -1,5 +1,5 @@
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { Dimensions, Platform } from 'react-native';
 
 import { useGlobal } from '../app/GlobalContext';
@@ -8,12 +8,14 @@ import { AboutScreen } from '../content/AboutScreen';
 import { FaqScreen } from '../content/FaqScreen';
 import { PrivacyScreen } from '../content/PrivacyScreen';
 import { ContactScreen } from '../settings/ContactScreen';
-import { DrawerMenu } from '../settings/DrawerMenu';
+import { CLOSE_MENU_LABEL, DrawerMenu } from '../settings/DrawerMenu';
 import { FeedbackScreen } from '../settings/FeedbackScreen';
 import { SettingsStack } from '../settings/SettingsStack';
 import { ChatScreen } from './chat/ChatScreen';
 import { HomeScreen } from './home/HomeScreen';
 import { PinLoginScreen } from './pin/PinLoginScreen';
+import { SCREEN_TITLES } from '../app/navigation/screenTitles';
+import { BehindDrawer } from './BehindDrawer';
 import { SecureHeader, secureOptions } from './SecureHeader';
 
 const Drawer = createDrawerNavigator<SecureAreaParamList>();
@@ -42,10 +44,21 @@ const screenOptions: DrawerNavigationOptions = {
   drawerType: 'front',
   drawerStyle: { width: DRAWER_WIDTH },
   header: (props) => <SecureHeader {...props} />,
+  overlayAccessibilityLabel: CLOSE_MENU_LABEL,
 };
 
-const pincodeOptions = secureOptions({ backButton: false, swipeEnabled: false });
-const homeOptions = secureOptions({ backButton: false, hamburger: true });
+const behindDrawer = ({ children }: { children: ReactElement }) => (
+  <BehindDrawer>{children}</BehindDrawer>
+);
+
+const titles = SCREEN_TITLES.secureArea;
+const pincodeOptions = secureOptions({
+  backButton: false,
+  swipeEnabled: false,
+  title: titles.Pincode,
+});
+const homeOptions = secureOptions({ backButton: false, hamburger: true, title: titles.Home });
+const titled = (title: string) => ({ title });
 
 /** Behind the PIN: only the PIN login until the user is logged in, then the whole app. */
 export function SecureAreaNavigator({ screens: overrides }: { screens?: Partial<SecureScreens> }) {
@@ -54,18 +67,31 @@ export function SecureAreaNavigator({ screens: overrides }: { screens?: Partial<
   return (
     <Drawer.Navigator
       screenOptions={screenOptions}
+      screenLayout={behindDrawer}
       drawerContent={(props) => <DrawerMenu {...props} />}
     >
       {isLoggedIn ? (
         <>
           <Drawer.Screen name="Home" component={screens.Home} options={homeOptions} />
           <Drawer.Screen name="Settings" component={screens.Settings} />
-          <Drawer.Screen name="Chat" component={screens.Chat} />
-          <Drawer.Screen name="Contact" component={screens.Contact} />
-          <Drawer.Screen name="Feedback" component={screens.Feedback} />
-          <Drawer.Screen name="Privacy" component={screens.Privacy} />
-          <Drawer.Screen name="About" component={screens.About} />
-          <Drawer.Screen name="Faq" component={screens.Faq} />
+          <Drawer.Screen name="Chat" component={screens.Chat} options={titled(titles.Chat)} />
+          <Drawer.Screen
+            name="Contact"
+            component={screens.Contact}
+            options={titled(titles.Contact)}
+          />
+          <Drawer.Screen
+            name="Feedback"
+            component={screens.Feedback}
+            options={titled(titles.Feedback)}
+          />
+          <Drawer.Screen
+            name="Privacy"
+            component={screens.Privacy}
+            options={titled(titles.Privacy)}
+          />
+          <Drawer.Screen name="About" component={screens.About} options={titled(titles.About)} />
+          <Drawer.Screen name="Faq" component={screens.Faq} options={titled(titles.Faq)} />
         </>
       ) : (
         <Drawer.Screen name="Pincode" component={screens.Pincode} options={pincodeOptions} />

@@ -2,6 +2,7 @@ import type { DrawerHeaderProps, DrawerNavigationOptions } from '@react-navigati
 
 import { useGlobal } from '../app/GlobalContext';
 import { BackIcon, HamburgerIcon, HeaderBar } from '../ui';
+import { BehindDrawer } from './BehindDrawer';
 
 /** The secure area's own header options, beside the drawer's. */
 export interface SecureScreenOptions {
@@ -21,12 +22,14 @@ export function SecureHeader({ navigation, options }: DrawerHeaderProps) {
   const global = useGlobal();
   const { backButton = true, hamburger = false } = options as SecureScreenOptions;
   return (
-    <HeaderBar
-      global={{ general: global.general }}
-      iconLeft={backButton ? <BackIcon handlePress={() => navigation.goBack()} /> : undefined}
-      iconRight={
-        hamburger ? <HamburgerIcon handlePress={() => navigation.toggleDrawer()} /> : undefined
-      }
-    />
+    <BehindDrawer style={null}>
+      <HeaderBar
+        global={{ general: global.general }}
+        iconLeft={backButton ? <BackIcon handlePress={() => navigation.goBack()} /> : undefined}
+        iconRight={
+          hamburger ? <HamburgerIcon handlePress={() => navigation.toggleDrawer()} /> : undefined
+        }
+      />
+    </BehindDrawer>
   );
 }

@@ -1,15 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
-import { vars } from '../ui/theme';
+import { useColors } from '../ui/theme';
 
 export function CheckIcon({ testID = 'confirmed.check' }: { testID?: string }) {
+  const colors = useColors();
   return (
-    <View style={styles.area} testID={testID}>
+    <View style={styles.area} aria-hidden testID={testID}>
       <Svg width={26} height={26} viewBox="0 0 26 26">
-        <Circle cx={13} cy={13} r={13} fill={vars.colors.green} />
+        <Circle cx={13} cy={13} r={13} fill={colors.green} />
         <Path
           d="M7.5 13.5l3.6 3.6 7.4-7.6"
-          stroke={vars.colors.white}
+          stroke={colors.white}
           strokeWidth={2.2}
           strokeLinecap="round"
           strokeLinejoin="round"

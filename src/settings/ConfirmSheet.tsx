@@ -1,10 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppButton, AppText, ButtonTypes, TextStyles } from '../ui';
+import { AppButton, ButtonTypes, TextStyles } from '../ui';
+import { ScreenHeading } from '../ui/ScreenHeading';
 import { HIDDEN_OFFSET, SHEET_DELAY_MS, move } from './sheetTiming';
 import { vars } from '../ui/theme';
+import { useModalFocus } from '../ui/modalFocus';
+
+export const DISMISS_LABEL = 'Sluiten';
 
 export interface ConfirmSheetProps {
   title: string;
@@ -21,6 +25,8 @@ export function ConfirmSheet({ title, buttonText, onConfirm, onDismiss }: Confir
   const backdrop = useState(() => new Animated.Value(0))[0];
   const offset = useState(() => new Animated.Value(HIDDEN_OFFSET))[0];
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const dialog = useRef<View>(null);
+  const heading = useRef<Text>(null);
 
   useEffect(() => {
     const animation = shown
@@ -49,19 +55,39 @@ export function ConfirmSheet({ title, buttonText, onConfirm, onDismiss }: Confir
     }, SHEET_DELAY_MS);
   };
 
+  // A dialog until it starts to close: focus in, kept in, out by Escape or the back button.
+  useModalFocus({
+    active: shown,
+    container: dialog,
+    initialFocus: heading,
+    onEscape: () => close(onDismiss),
+  });
+  const dismissRef = useRef(onDismiss);
+  useEffect(() => {
+    dismissRef.current = onDismiss;
+  });
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      close(dismissRef.current);
+      return true;
+    });
+    return () => subscription.remove();
+    // `close` reads the latest state through its own guard.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   if (!present) return <View style={styles.fill} testID="sheet.closed" />;
 
   return (
-    <View style={styles.fill} testID="sheet">
-      <Pressable
-        testID="sheet.dismiss"
-        accessibilityRole="button"
-        accessibilityLabel="Sluiten"
-        onPress={() => close(onDismiss)}
-        style={StyleSheet.absoluteFill}
-      >
-        <Animated.View testID="sheet.backdrop" style={[styles.backdrop, { opacity: backdrop }]} />
-      </Pressable>
+    <View
+      ref={dialog}
+      style={styles.fill}
+      role="dialog"
+      aria-modal
+      aria-label={title}
+      accessibilityViewIsModal
+      testID="sheet"
+    >
       <Animated.View
         testID="sheet.box"
         style={[
@@ -69,9 +95,16 @@ export function ConfirmSheet({ title, buttonText, onConfirm, onDismiss }: Confir
           { paddingBottom: 16 + insets.bottom, transform: [{ translateY: offset }] },
         ]}
       >
-        <AppText textStyle={TextStyles.TYPE6} style={styles.title} accessibilityRole="header">
+        {/* The dialog is the screen now; it moves the focus here itself. */}
+        <ScreenHeading
+          ref={heading}
+          takesFocus={false}
+          textStyle={TextStyles.TYPE6}
+          style={styles.title}
+          testID="sheet.title"
+        >
           {title}
-        </AppText>
+        </ScreenHeading>
         <AppButton
           buttonType={ButtonTypes.TERTIARY}
           handlePress={() => close(onConfirm)}
@@ -80,6 +113,16 @@ export function ConfirmSheet({ title, buttonText, onConfirm, onDismiss }: Confir
           {buttonText}
         </AppButton>
       </Animated.View>
+      {/* After the box, so Tab reaches the question and its button first. */}
+      <Pressable
+        testID="sheet.dismiss"
+        accessibilityRole="button"
+        accessibilityLabel={DISMISS_LABEL}
+        onPress={() => close(onDismiss)}
+        style={[StyleSheet.absoluteFill, styles.behind]}
+      >
+        <Animated.View testID="sheet.backdrop" style={[styles.backdrop, { opacity: backdrop }]} />
+      </Pressable>
     </View>
   );
 }
@@ -87,7 +130,9 @@ export function ConfirmSheet({ title, buttonText, onConfirm, onDismiss }: Confir
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: vars.colors.backdrop },
+  behind: { zIndex: 0 },
   box: {
+    zIndex: 1,
     width: '100%',
     alignItems: 'center',
     backgroundColor: vars.colors.white,

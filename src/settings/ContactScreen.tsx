@@ -2,7 +2,16 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { copyText } from '../app/copy';
 import { useGlobal } from '../app/GlobalContext';
-import { AppButton, AppText, ButtonTypes, ContentBox, TextStyles, sharedStyles, vars } from '../ui';
+import {
+  AppButton,
+  AppText,
+  ButtonTypes,
+  ContentBox,
+  TextStyles,
+  useSharedStyles,
+  vars,
+} from '../ui';
+import { ScreenHeading } from '../ui/ScreenHeading';
 import { callPhone } from './callPhone';
 
 const HOURS = [
@@ -14,6 +23,7 @@ const HOURS = [
 export function ContactScreen() {
   const global = useGlobal();
   const text = (key: string) => copyText(global, key);
+  const sharedStyles = useSharedStyles();
 
   return (
     <ScrollView
@@ -22,9 +32,9 @@ export function ContactScreen() {
       testID="contact.screen"
     >
       <ContentBox style={styles.box}>
-        <AppText textStyle={TextStyles.TYPE2} accessibilityRole="header" style={styles.title}>
+        <ScreenHeading textStyle={TextStyles.TYPE2} style={styles.title}>
           {text('contact.title')}
-        </AppText>
+        </ScreenHeading>
         <AppText textStyle={TextStyles.TYPE6} style={styles.paragraph}>
           {text('contact.text')}
         </AppText>
@@ -40,9 +50,9 @@ export function ContactScreen() {
           </View>
         ))}
         <Text style={[sharedStyles.paragraph7, styles.note]}>{text('contact.time_note')}</Text>
-        <AppText textStyle={TextStyles.TYPE2} accessibilityRole="header" style={styles.title}>
+        <ScreenHeading level={2} textStyle={TextStyles.TYPE2} style={styles.title}>
           {text('contact.urgent_title')}
-        </AppText>
+        </ScreenHeading>
         <AppText textStyle={TextStyles.TYPE6} style={styles.paragraph}>
           {text('contact.urgent_text')}
         </AppText>
@@ -65,7 +75,8 @@ const styles = StyleSheet.create({
   box: { marginTop: 0 },
   title: { marginBottom: 8 },
   paragraph: { marginBottom: 16 },
-  hoursRow: { flexDirection: 'row', marginBottom: 4 },
-  half: { flex: 1 },
+  // Side by side while both fit; at a large text size the hours go under the days.
+  hoursRow: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 4, columnGap: 8 },
+  half: { flexGrow: 1, flexBasis: 120 },
   note: { marginTop: 8 },
 });

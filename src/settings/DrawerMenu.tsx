@@ -1,13 +1,18 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerStatusContext, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useContext, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { INFO_PAGE_URL } from '../app/config';
 import { copyText } from '../app/copy';
 import { useGlobal } from '../app/GlobalContext';
-import { CloseIcon, vars } from '../ui';
+import { CloseIcon, useColors, vars } from '../ui';
+import { setInert, useModalFocus } from '../ui/modalFocus';
 import { DrawerMenuEntry } from './DrawerMenuEntry';
 import { DrawerMenuLink } from './DrawerMenuLink';
+
+export const MENU_LABEL = 'Menu';
+export const CLOSE_MENU_LABEL = 'Menu sluiten';
 
 const ENTRIES = [
   ['chat', 'Chat'],
@@ -15,61 +20,105 @@ const ENTRIES = [
   ['contact', 'Contact'],
 ] as const;
 
-export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
+export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
   const global = useGlobal();
   const text = (key: string) => copyText(global, `navigation.${key}`);
+  // Outside a drawer (a preview, a test) the menu simply stands open.
+  const open = (useContext(DrawerStatusContext) ?? 'open') === 'open';
+  const colors = useColors();
+  const panel = useRef<View>(null);
+  const close = useRef<View>(null);
+
+  // Closed, the menu is out of the tab order and the tree; open, it is a dialog of its own.
+  useEffect(() => setInert(panel.current, !open), [open]);
+  // Closed by going to a screen, the focus is that screen's to place.
+  const screenKey = state?.routes[state.index]?.key;
+  const current = useRef(screenKey);
+  const openedOn = useRef(screenKey);
+  useEffect(() => {
+    current.current = screenKey;
+    if (open) openedOn.current = screenKey;
+  }, [open, screenKey]);
+  useModalFocus({
+    active: open,
+    container: panel,
+    initialFocus: close,
+    onEscape: () => navigation.closeDrawer(),
+    shouldRestore: () => current.current === openedOn.current,
+  });
 
   return (
-    <SafeAreaView style={styles.panel} edges={['top', 'bottom', 'right']} testID="drawer.menu">
-      <ScrollView contentContainerStyle={styles.content}>
-        <CloseIcon handlePress={() => navigation.closeDrawer()} testID="drawer.close" />
-        <View style={styles.main}>
-          {ENTRIES.map(([key, route]) => (
-            <DrawerMenuEntry
-              key={key}
+    <View
+      ref={panel}
+      style={styles.fill}
+      role={open ? 'dialog' : undefined}
+      aria-modal={open || undefined}
+      aria-label={open ? MENU_LABEL : undefined}
+      aria-hidden={!open}
+      accessibilityViewIsModal={open}
+      testID="drawer.panel"
+    >
+      <SafeAreaView
+        style={[styles.panel, { backgroundColor: colors.blueLight }]}
+        edges={['top', 'bottom', 'right']}
+        testID="drawer.menu"
+      >
+        <ScrollView contentContainerStyle={styles.content}>
+          <CloseIcon
+            ref={close}
+            handlePress={() => navigation.closeDrawer()}
+            label={CLOSE_MENU_LABEL}
+            testID="drawer.close"
+          />
+          <View style={styles.main}>
+            {ENTRIES.map(([key, route]) => (
+              <DrawerMenuEntry
+                key={key}
+                navigation={navigation}
+                heading={text(`${key}.title`)}
+                subHeading={text(`${key}.description`)}
+                route={route}
+                testID={`drawer.${key}`}
+              />
+            ))}
+          </View>
+          <View style={styles.links}>
+            <DrawerMenuLink
               navigation={navigation}
-              heading={text(`${key}.title`)}
-              subHeading={text(`${key}.description`)}
-              route={route}
-              testID={`drawer.${key}`}
+              heading={text('about')}
+              route="About"
+              testID="drawer.about"
             />
-          ))}
-        </View>
-        <View style={styles.links}>
-          <DrawerMenuLink
-            navigation={navigation}
-            heading={text('about')}
-            route="About"
-            testID="drawer.about"
-          />
-          <DrawerMenuLink
-            navigation={navigation}
-            heading={text('privacy')}
-            route="Privacy"
-            testID="drawer.privacy"
-          />
-          <DrawerMenuLink
-            navigation={navigation}
-            heading={text('faq')}
-            route="Faq"
-            isExternal
-            url={INFO_PAGE_URL}
-            testID="drawer.faq"
-          />
-          <DrawerMenuLink
-            navigation={navigation}
-            heading={text('feedback')}
-            route="Feedback"
-            testID="drawer.feedback"
-          />
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+            <DrawerMenuLink
+              navigation={navigation}
+              heading={text('privacy')}
+              route="Privacy"
+              testID="drawer.privacy"
+            />
+            <DrawerMenuLink
+              navigation={navigation}
+              heading={text('faq')}
+              route="Faq"
+              isExternal
+              url={INFO_PAGE_URL}
+              testID="drawer.faq"
+            />
+            <DrawerMenuLink
+              navigation={navigation}
+              heading={text('feedback')}
+              route="Feedback"
+              testID="drawer.feedback"
+            />
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: vars.colors.blueLight },
+  fill: { flex: 1 },
+  panel: { flex: 1 },
   content: { flexGrow: 1, padding: 24, paddingTop: 16 },
   main: {
     borderBottomWidth: 1,

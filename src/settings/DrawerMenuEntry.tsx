@@ -1,8 +1,8 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { Platform, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import type { SecureAreaParamList } from '../app/navigation/types';
-import { sharedStyles, vars } from '../ui';
+import { MaxFontScale, sharedStyles, vars } from '../ui';
 
 export interface DrawerMenuEntryProps {
   navigation: DrawerContentComponentProps['navigation'];
@@ -23,12 +23,15 @@ export function DrawerMenuEntry({
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={heading}
+      // Phones read the heading with the description as a hint; a browser reads both texts.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : heading}
       accessibilityHint={subHeading}
       onPress={() => navigation.navigate(route)}
       style={styles.entry}
     >
-      <Text style={sharedStyles.drawer.heading}>{heading}</Text>
+      <Text style={sharedStyles.drawer.heading} maxFontSizeMultiplier={MaxFontScale.HEADING}>
+        {heading}
+      </Text>
       <Text style={sharedStyles.drawer.subHeading}>{subHeading}</Text>
     </TouchableOpacity>
   );

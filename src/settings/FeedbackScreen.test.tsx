@@ -8,7 +8,13 @@ import { StorageKeys } from '../lib/storageKeys';
 import { startBackend } from '../test/servers';
 import { nodeFetch } from '../test/nodeHttp';
 import { renderWithApp } from '../test/render';
-import { FEEDBACK_INVALID, FEEDBACK_THANKS, FeedbackScreen } from './FeedbackScreen';
+import { watchAnnouncements } from '../test/announcements';
+import {
+  FEEDBACK_FAILED,
+  FEEDBACK_INVALID,
+  FEEDBACK_THANKS,
+  FeedbackScreen,
+} from './FeedbackScreen';
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 const original = { baseURL: apiClient.defaults.baseURL, fetch: apiClient.defaults.fetch };
@@ -87,20 +93,28 @@ test('a message of spaces only is sent', async () => {
   sent.mockRestore();
 });
 
-test('a failed request leaves the button, shows nothing, and can be sent again', async () => {
+test('a failed request leaves the button, says so, and can be sent again', async () => {
+  const announced = watchAnnouncements();
   await backend.fault({ path: '/api/feedback', status: 500 });
   await fillIn('', 'Top');
-  await waitFor(() => expect(screen.getByTestId('feedback.submit.busy').props.style).toBeTruthy());
-  await waitFor(async () => expect(await received()).toEqual([]));
-  await waitFor(() =>
-    expect(StyleSheet.flatten(screen.getByTestId('feedback.submit.busy').props.style).opacity).toBe(
-      0,
-    ),
-  );
+  await screen.findByText(FEEDBACK_FAILED);
+  expect(await received()).toEqual([]);
+  // Busy no longer: the spinner has gone.
+  expect(screen.queryByTestId('feedback.submit.busy', { includeHiddenElements: true })).toBeNull();
   expect(screen.queryByText(FEEDBACK_INVALID)).toBeNull();
   expect(screen.queryByTestId('feedback.thanks')).toBeNull();
+  expect(announced()).toEqual([FEEDBACK_FAILED]);
 
   fireEvent.press(screen.getByTestId('feedback.submit'));
   await screen.findByTestId('feedback.thanks');
+  expect(screen.queryByText(FEEDBACK_FAILED)).toBeNull();
   expect(await received()).toHaveLength(1);
+  expect(announced()).toEqual([FEEDBACK_FAILED, FEEDBACK_THANKS]);
+});
+
+test('a refused form is told as well as shown', async () => {
+  const announced = watchAnnouncements();
+  await fillIn('anna@example', 'Top');
+  expect(screen.getByText(FEEDBACK_INVALID)).toBeTruthy();
+  expect(announced()).toEqual([FEEDBACK_INVALID]);
 });

@@ -1,9 +1,10 @@
-import { useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { copyText } from '../app/copy';
 import { useGlobal } from '../app/GlobalContext';
 import { api } from '../backend/api';
+import { announcer } from '../platform/announcer';
 import { log } from '../platform/logger';
 import {
   AppButton,
@@ -13,33 +14,59 @@ import {
   InputField,
   InputFieldSizes,
   TextStyles,
+  useColors,
   vars,
 } from '../ui';
+import { focusOn } from '../ui/modalFocus';
+import { ScreenHeading } from '../ui/ScreenHeading';
 import { feedbackReducer, feedbackView, initialFeedback, validate } from './feedbackForm';
+import { scaledFont } from '../ui/theme';
 
 export const FEEDBACK_INVALID = 'Uw emailadres of bericht is onjuist.';
 export const FEEDBACK_THANKS = 'Bedankt voor uw feedback!';
+const ERROR_ID = 'feedback.error';
+export const FEEDBACK_FAILED = 'Uw feedback is niet verstuurd. Probeer het later opnieuw.';
 
 export function FeedbackScreen() {
   const global = useGlobal();
   const [form, dispatch] = useReducer(feedbackReducer, initialFeedback);
   const [sending, setSending] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const colors = useColors();
+  // The button gives way to the thanks; the focus goes there rather than to nowhere.
+  const thanks = useRef<Text>(null);
+  useEffect(() => {
+    if (form.isSent) focusOn(thanks.current);
+  }, [form.isSent]);
   const { emailShowsValid, messageShowsValid, showError } = feedbackView(form);
+  const error = showError ? { id: ERROR_ID, text: FEEDBACK_INVALID } : null;
 
   const setEmail = (text: string) => dispatch({ type: 'email', text });
   const setMessage = (text: string) => dispatch({ type: 'message', text });
 
+  // Enter in the address field sends too: once at a time, and not after the thanks.
+  const busy = useRef(false);
   const submitForm = async () => {
+    if (busy.current || form.isSent) return;
     const { isValidEmail, isValidMessage } = validate(form.email, form.message);
     dispatch({ type: 'judge' });
-    if (!isValidEmail || !isValidMessage) return;
+    setFailed(false);
+    if (!isValidEmail || !isValidMessage) {
+      announcer.announce(FEEDBACK_INVALID);
+      return;
+    }
     setSending(true);
+    busy.current = true;
     try {
       await api.sendFeedback(form.email === '' ? null : form.email, form.message);
       dispatch({ type: 'sent' });
+      announcer.announce(FEEDBACK_THANKS);
     } catch (error) {
       log.warn('feedback not sent', error);
+      setFailed(true);
+      announcer.announce(FEEDBACK_FAILED);
     } finally {
+      busy.current = false;
       setSending(false);
     }
   };
@@ -56,9 +83,9 @@ export function FeedbackScreen() {
         testID="feedback.screen"
       >
         <ContentBox style={styles.box}>
-          <AppText textStyle={TextStyles.TYPE2} accessibilityRole="header" style={styles.title}>
+          <ScreenHeading textStyle={TextStyles.TYPE2} style={styles.title}>
             {copyText(global, 'feedback.title')}
-          </AppText>
+          </ScreenHeading>
           <AppText textStyle={TextStyles.TYPE6} style={styles.paragraph}>
             {copyText(global, 'feedback.text')}
           </AppText>
@@ -67,9 +94,14 @@ export function FeedbackScreen() {
             placeholder={copyText(global, 'feedback.placeholder_email')}
             onChangeText={setEmail}
             isValid={emailShowsValid}
+            error={emailShowsValid ? null : error}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="email"
+            returnKeyType="send"
+            submitBehavior="submit"
+            blurOnSubmit={false}
+            onSubmitEditing={() => void submitForm()}
           />
           <InputField
             testID="feedback.message"
@@ -77,25 +109,24 @@ export function FeedbackScreen() {
             placeholder={copyText(global, 'feedback.placeholder_message')}
             onChangeText={setMessage}
             isValid={messageShowsValid}
+            error={messageShowsValid ? null : error}
           />
           {showError ? (
             <Text
-              style={[styles.notice, styles.error]}
-              accessibilityRole="alert"
-              accessibilityLiveRegion="polite"
-              aria-live="polite"
+              style={[styles.notice, { color: colors.red }]}
+              nativeID={ERROR_ID}
               testID="feedback.error"
             >
               {FEEDBACK_INVALID}
             </Text>
           ) : null}
+          {failed && !showError ? (
+            <Text style={[styles.notice, { color: colors.red }]} testID="feedback.failed">
+              {FEEDBACK_FAILED}
+            </Text>
+          ) : null}
           {form.isSent ? (
-            <Text
-              style={[styles.notice, styles.thanks]}
-              accessibilityLiveRegion="polite"
-              aria-live="polite"
-              testID="feedback.thanks"
-            >
+            <Text ref={thanks} style={[styles.notice, styles.thanks]} testID="feedback.thanks">
               {FEEDBACK_THANKS}
             </Text>
           ) : (
@@ -120,7 +151,6 @@ const styles = StyleSheet.create({
   box: { marginTop: 0 },
   title: { marginBottom: 8 },
   paragraph: { marginBottom: 16 },
-  notice: { fontFamily: vars.fonts.primary.regular, fontSize: 15, marginBottom: 16 },
-  error: { color: vars.colors.red },
+  notice: { fontFamily: vars.fonts.primary.regular, fontSize: scaledFont(15), marginBottom: 16 },
   thanks: { color: vars.colors.blue },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import { sharedStyles, vars } from '../ui';
+import { useSharedStyles, vars } from '../ui';
 
 export interface SettingsLinkRowProps {
   text: string;
@@ -9,6 +9,7 @@ export interface SettingsLinkRowProps {
 }
 
 export function SettingsLinkRow({ text, handlePress, testID }: SettingsLinkRowProps) {
+  const sharedStyles = useSharedStyles();
   return (
     <TouchableOpacity
       testID={testID}

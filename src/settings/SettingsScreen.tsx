@@ -1,5 +1,6 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, ScrollView, StyleSheet } from 'react-native';
+import { AppState, ScrollView, StyleSheet, View } from 'react-native';
 
 import { copyText } from '../app/copy';
 import { useGlobal } from '../app/GlobalContext';
@@ -8,6 +9,7 @@ import { PushService } from '../backend/PushService';
 import { biometrics } from '../platform/biometrics';
 import { log } from '../platform/logger';
 import { ContentBox, vars } from '../ui';
+import { setInert } from '../ui/modalFocus';
 import { SettingsLinkRow } from './SettingsLinkRow';
 import { SettingsToggleRow } from './SettingsToggleRow';
 import { togglePushNotifications, toggleTouchId } from './settingsActions';
@@ -22,6 +24,10 @@ export function SettingsScreen({ navigation }: SettingsScreenProps<'Home'>) {
   // The toggle flips the value as it stands when permission is settled, not when pressed.
   const isPushRef = useRef(false);
   const alive = useRef(true);
+  // A sheet over the list makes it unreachable until the sheet is gone.
+  const focused = useIsFocused();
+  const list = useRef<View>(null);
+  useEffect(() => setInert(list.current, !focused), [focused]);
 
   const setPush = useCallback((value: boolean) => {
     isPushRef.current = value;
@@ -68,40 +74,42 @@ export function SettingsScreen({ navigation }: SettingsScreenProps<'Home'>) {
   const confirmDeleteAccount = () => navigation.navigate('DeleteAccount');
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      testID="settings.screen"
-    >
-      <ContentBox title="Instellingen" resetPadding style={styles.box} testID="settings.card">
-        <SettingsToggleRow
-          title={copyText(global, 'settings.push.title')}
-          subTitle={copyText(global, 'settings.push.description')}
-          isActive={isPush}
-          onToggle={onTogglePush}
-          testID="settings.push"
-        />
-        {isTouchIdSupported ? (
+    <View ref={list} style={styles.screen}>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        testID="settings.screen"
+      >
+        <ContentBox title="Instellingen" resetPadding style={styles.box} testID="settings.card">
           <SettingsToggleRow
-            title={copyText(global, 'settings.touch.title')}
-            subTitle={copyText(global, 'settings.touch.description')}
-            isActive={touchIdEnabled}
-            onToggle={onToggleTouchId}
-            testID="settings.touch"
+            title={copyText(global, 'settings.push.title')}
+            subTitle={copyText(global, 'settings.push.description')}
+            isActive={isPush}
+            onToggle={onTogglePush}
+            testID="settings.push"
           />
-        ) : null}
-        <SettingsLinkRow
-          text={copyText(global, 'settings.delete_chat')}
-          handlePress={confirmDeleteChat}
-          testID="settings.deleteChat"
-        />
-        <SettingsLinkRow
-          text={copyText(global, 'settings.delete_account')}
-          handlePress={confirmDeleteAccount}
-          testID="settings.deleteAccount"
-        />
-      </ContentBox>
-    </ScrollView>
+          {isTouchIdSupported ? (
+            <SettingsToggleRow
+              title={copyText(global, 'settings.touch.title')}
+              subTitle={copyText(global, 'settings.touch.description')}
+              isActive={touchIdEnabled}
+              onToggle={onToggleTouchId}
+              testID="settings.touch"
+            />
+          ) : null}
+          <SettingsLinkRow
+            text={copyText(global, 'settings.delete_chat')}
+            handlePress={confirmDeleteChat}
+            testID="settings.deleteChat"
+          />
+          <SettingsLinkRow
+            text={copyText(global, 'settings.delete_account')}
+            handlePress={confirmDeleteAccount}
+            testID="settings.deleteAccount"
+          />
+        </ContentBox>
+      </ScrollView>
+    </View>
   );
 }
 

@@ -6,8 +6,10 @@ import { DeleteChatScreen } from './DeleteChatScreen';
 import { SettingsScreen } from './SettingsScreen';
 import type { SettingsRoutes } from './settingsTypes';
 import { vars } from '../ui/theme';
+import { SCREEN_TITLES } from '../app/navigation/screenTitles';
 
 const Stack = createStackNavigator<SettingsRoutes>();
+const titles = SCREEN_TITLES.settings;
 
 /** The settings list with its sheets laid over it; the list stays visible beneath. */
 export function SettingsStack() {
@@ -20,10 +22,22 @@ export function SettingsStack() {
         cardStyle: { backgroundColor: vars.colors.transparent, opacity: 0.99 },
       }}
     >
-      <Stack.Screen name="Home" component={SettingsScreen} />
-      <Stack.Screen name="DeleteChat" component={DeleteChatScreen} />
-      <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} />
-      <Stack.Screen name="Confirmed" component={ConfirmedScreen} />
+      <Stack.Screen name="Home" component={SettingsScreen} options={{ title: titles.Home }} />
+      <Stack.Screen
+        name="DeleteChat"
+        component={DeleteChatScreen}
+        options={{ title: titles.DeleteChat }}
+      />
+      <Stack.Screen
+        name="DeleteAccount"
+        component={DeleteAccountScreen}
+        options={{ title: titles.DeleteAccount }}
+      />
+      <Stack.Screen
+        name="Confirmed"
+        component={ConfirmedScreen}
+        options={{ title: titles.Confirmed }}
+      />
     </Stack.Navigator>
   );
 }

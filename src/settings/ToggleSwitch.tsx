@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { vars } from '../ui/theme';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useColors, vars } from '../ui/theme';
 
 export const SWITCH_ON_COLOR = vars.colors.green;
 export const SWITCH_OFF_COLOR = vars.colors.pink;
@@ -18,8 +18,21 @@ export function ToggleSwitch({
   accessibilityLabel,
   testID,
 }: ToggleSwitchProps) {
+  const colors = useColors();
+  // A browser presses buttons with Space by itself, switches only with Enter.
+  const keys =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: { key: string; preventDefault(): void }) => {
+            if (event.key !== ' ' && event.key !== 'Spacebar') return;
+            event.preventDefault();
+            onToggle(!isActive);
+          },
+        }
+      : null;
   return (
     <Pressable
+      {...keys}
       testID={testID}
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
@@ -27,7 +40,7 @@ export function ToggleSwitch({
       aria-checked={isActive}
       onPress={() => onToggle(!isActive)}
       hitSlop={8}
-      style={[styles.track, { backgroundColor: isActive ? SWITCH_ON_COLOR : SWITCH_OFF_COLOR }]}
+      style={[styles.track, { backgroundColor: isActive ? colors.green : colors.pink }]}
     >
       <View
         testID={testID ? `${testID}.knob` : undefined}

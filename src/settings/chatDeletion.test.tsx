@@ -53,7 +53,7 @@ test('archives the conversation, empties the list, and the next visit opens a ne
   const { store } = await deleteFromSettings(client, message);
 
   expect(screen.getByText(CHAT_DELETED)).toBeTruthy();
-  expect(screen.getByTestId('confirmed.check')).toBeTruthy();
+  expect(screen.getByTestId('confirmed.check', { includeHiddenElements: true })).toBeTruthy();
   expect(store.getState().app.messages).toEqual([]);
   expect(await AsyncStorage.getItem('conversationId')).toBeNull();
   const archived = (await chat.get(`/dev/conversations/${conversationId}`)) as { status: string };
@@ -69,7 +69,7 @@ test('a failed archive shows its message without the check and keeps the chat', 
   await chat.fault({ path: '/archive', status: 500 });
   const { store } = await deleteFromSettings(client, message);
 
-  expect(screen.queryByTestId('confirmed.check')).toBeNull();
+  expect(screen.queryByTestId('confirmed.check', { includeHiddenElements: true })).toBeNull();
   expect(screen.queryByText(CHAT_DELETED)).toBeNull();
   expect(screen.getByTestId('confirmed.notice')).toHaveTextContent('fault');
   expect(store.getState().app.messages).toHaveLength(1);

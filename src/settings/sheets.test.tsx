@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
 import type { ChatServiceClient } from '../backend/ChatServiceClient';
 import { setTrelmicAPI } from '../backend/currentChatClient';
@@ -74,7 +74,7 @@ test('chat deleted: nothing for 1.5 s, then the notice with the check, and the l
   expect(store.getState().app.messages).toEqual([]);
 
   expect(screen.getByText('Chatberichten verwijderd')).toBeTruthy();
-  expect(screen.getByTestId('confirmed.check')).toBeTruthy();
+  expect(screen.getByTestId('confirmed.check', { includeHiddenElements: true })).toBeTruthy();
   await advance(1499);
   expect(offsetOf('confirmed.notice')).toBe(100);
   await advance(301);
@@ -87,3 +87,31 @@ test('chat deleted: nothing for 1.5 s, then the notice with the check, and the l
   expect(screen.queryByTestId('sheet.closed')).toBeNull();
   expect(screen.getByTestId('settings.deleteChat')).toBeTruthy();
 });
+
+test('a sheet is a modal dialog named by its question; the list behind it is out of reach', async () => {
+  await openSheet('settings.deleteChat');
+  await advance(300);
+  const dialog = screen.getByTestId('sheet');
+  expect(dialog).toHaveProp('role', 'dialog');
+  expect(dialog).toHaveProp('aria-modal', true);
+  expect(dialog).toHaveProp('aria-label', screen.getByTestId('sheet.title').props.children);
+  expect(dialog).toHaveProp('accessibilityViewIsModal', true);
+  expect(screen.queryByTestId('settings.deleteChat')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Sluiten' })).toBeTruthy();
+});
+
+(Platform.OS === 'android' ? test : test.skip)(
+  "the back button closes the sheet the sheet's own way",
+  async () => {
+    await openSheet('settings.deleteAccount');
+    await advance(300);
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await advance(100);
+    expect(offsetOf('sheet.box')).toBe(100);
+    await advance(1500);
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(screen.getByTestId('settings.deleteAccount')).toBeTruthy();
+  },
+);

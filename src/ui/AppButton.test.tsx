@@ -72,8 +72,12 @@ describe('AppButton', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Verstuur' }));
     expect(handlePress).toHaveBeenCalledTimes(calls);
-    const spinner = StyleSheet.flatten(screen.getByTestId('b.busy').props.style);
-    expect(spinner.opacity).toBe(isLoading ? 1 : 0);
+    // The spinner exists only while busy, hidden from screen readers: the button says it.
+    const spinner = screen.queryByTestId('b.busy', { includeHiddenElements: true });
+    expect(spinner !== null).toBe(isLoading);
+    expect(screen.getByRole('button', { name: 'Verstuur' })).toHaveProp('accessibilityState', {
+      busy: isLoading,
+    });
   });
 
   test('a label element keeps its own style inside the kind label', () => {

@@ -9,8 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { sharedStyles } from './sharedStyles';
-import { vars } from './theme';
+import { moreContrastSharedStyles, sharedStyles, type SharedStyles } from './sharedStyles';
+import { useMoreContrast, vars } from './theme';
 
 export const ButtonTypes = {
   PRIMARY: 'primary',
@@ -22,23 +22,26 @@ export const ButtonTypes = {
 } as const;
 export type ButtonType = (typeof ButtonTypes)[keyof typeof ButtonTypes];
 
-export const buttonLooks: Record<ButtonType, { container: ViewStyle; label: TextStyle }> = {
-  primary: { container: sharedStyles.buttonPrimary, label: sharedStyles.buttonPrimaryText },
-  secondary: { container: sharedStyles.buttonSecondary, label: sharedStyles.buttonSecondaryText },
-  tertiary: { container: sharedStyles.buttonTertiary, label: sharedStyles.buttonTertiaryText },
-  transparent: {
-    container: sharedStyles.buttonTransparent,
-    label: sharedStyles.buttonTransparentText,
-  },
+type Looks = Record<ButtonType, { container: ViewStyle; label: TextStyle }>;
+
+const looksOf = (sheet: SharedStyles): Looks => ({
+  primary: { container: sheet.buttonPrimary, label: sheet.buttonPrimaryText },
+  secondary: { container: sheet.buttonSecondary, label: sheet.buttonSecondaryText },
+  tertiary: { container: sheet.buttonTertiary, label: sheet.buttonTertiaryText },
+  transparent: { container: sheet.buttonTransparent, label: sheet.buttonTransparentText },
   transparent_invert: {
-    container: sharedStyles.buttonTransparent,
-    label: sharedStyles.buttonTransparentInvertText,
+    container: sheet.buttonTransparent,
+    label: sheet.buttonTransparentInvertText,
   },
   transparent_blue: {
-    container: sharedStyles.buttonTransparentBlue,
-    label: sharedStyles.buttonTransparentBlueText,
+    container: sheet.buttonTransparentBlue,
+    label: sheet.buttonTransparentBlueText,
   },
-};
+});
+
+/** How each kind looks in the brand palette. */
+export const buttonLooks: Looks = looksOf(sharedStyles);
+const moreContrastLooks: Looks = looksOf(moreContrastSharedStyles);
 
 export interface AppButtonProps {
   buttonType?: ButtonType;
@@ -62,7 +65,8 @@ export function AppButton({
   testID,
   style,
 }: AppButtonProps) {
-  const look = buttonLooks[buttonType] ?? buttonLooks[ButtonTypes.PRIMARY];
+  const looks = useMoreContrast() ? moreContrastLooks : buttonLooks;
+  const look = looks[buttonType] ?? looks[ButtonTypes.PRIMARY];
   const label =
     accessibilityLabel ??
     (typeof children === 'string' || typeof children === 'number' ? String(children) : undefined);
@@ -78,17 +82,22 @@ export function AppButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ busy: isLoading }}
+      aria-busy={isLoading}
       onPress={onPress}
       style={[styles.container, look.container, style]}
     >
       <Text style={[styles.label, look.label]}>{children}</Text>
-      <ActivityIndicator
-        size="small"
-        color={vars.colors.white}
-        animating
-        style={[styles.spinner, { opacity: isLoading ? 1 : 0 }]}
-        testID={testID ? `${testID}.busy` : undefined}
-      />
+      {isLoading ? (
+        // The button says it is busy; the spinner only shows it.
+        <ActivityIndicator
+          size="small"
+          color={vars.colors.white}
+          animating
+          aria-hidden
+          style={styles.spinner}
+          testID={testID ? `${testID}.busy` : undefined}
+        />
+      ) : null}
     </TouchableOpacity>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { sharedStyles } from './sharedStyles';
+import { MaxFontScale } from './theme/textScale';
 import { vars } from './theme/vars';
 
 export interface BalloonProps {
@@ -22,7 +23,12 @@ export function Balloon({
   return (
     <View style={[styles.balloon, style]} testID={testID}>
       <View style={[styles.box, { backgroundColor }]}>
-        <Text style={[sharedStyles.paragraph4, { color: textColor }]}>{children}</Text>
+        <Text
+          maxFontSizeMultiplier={MaxFontScale.HEADING}
+          style={[sharedStyles.paragraph4, { color: textColor }]}
+        >
+          {children}
+        </Text>
       </View>
       <View
         style={[styles.tail, { backgroundColor }]}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 
-import { AppText } from './AppText';
+import { ScreenHeading } from './ScreenHeading';
 import { Balloon } from './Balloon';
 import { ContentBox } from './ContentBox';
 import { TextStyles, vars } from './theme';
@@ -35,9 +35,9 @@ export function BalloonForm({ testID, balloonTestID, balloon, title, children }:
       >
         <Balloon testID={balloonTestID}>{balloon}</Balloon>
         <ContentBox>
-          <AppText textStyle={TextStyles.TYPE2} accessibilityRole="header" style={styles.title}>
+          <ScreenHeading textStyle={TextStyles.TYPE2} style={styles.title}>
             {title}
-          </AppText>
+          </ScreenHeading>
           {children}
         </ContentBox>
       </ScrollView>

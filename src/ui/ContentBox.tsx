@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { ScreenHeading } from './ScreenHeading';
 
 import { sharedStyles } from './sharedStyles';
 import { vars } from './theme/vars';
@@ -24,9 +26,7 @@ export function ContentBox({
     <View style={[styles.box, style]} testID={testID}>
       {hasTitle ? (
         <View style={styles.titleRow} testID={testID ? `${testID}.title` : undefined}>
-          <Text accessibilityRole="header" style={sharedStyles.heading1}>
-            {title}
-          </Text>
+          <ScreenHeading style={sharedStyles.heading1}>{title}</ScreenHeading>
         </View>
       ) : null}
       <View

@@ -1,7 +1,8 @@
-import { useState } from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { useState, type Ref } from 'react';
+import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { sharedStyles } from './sharedStyles';
+import { useColors } from './theme/ContrastProvider';
 import { vars } from './theme/vars';
 
 export const InputFieldSizes = {
@@ -23,6 +24,25 @@ export interface InputFieldProps extends Omit<
   size?: InputFieldSize;
   /** Read once, when the field is created. */
   defaultValue?: string;
+  /**
+   * The error text that belongs to the field, shown elsewhere on the screen with
+   * `nativeID` = `id`: read with the field, and the field counts as invalid.
+   */
+  error?: FieldError | null;
+  ref?: Ref<TextInput>;
+}
+
+export interface FieldError {
+  id: string;
+  text: string;
+}
+
+/** The field's tie to its error: attributes in a browser, a hint on phones. */
+function errorProps(invalid: boolean, error: FieldError | null | undefined): object {
+  if (Platform.OS === 'web') {
+    return { 'aria-invalid': invalid, 'aria-describedby': error?.id };
+  }
+  return error ? { accessibilityHint: error.text } : {};
 }
 
 export function InputField({
@@ -34,9 +54,11 @@ export function InputField({
   defaultValue,
   style,
   accessibilityLabel,
+  error,
   ...rest
 }: InputFieldProps) {
   const [text, setText] = useState(defaultValue ?? '');
+  const colors = useColors();
   const large = size === InputFieldSizes.LARGE;
 
   const handleChange = (next: string) => {
@@ -50,15 +72,16 @@ export function InputField({
       value={text}
       onChangeText={handleChange}
       placeholder={placeholder}
-      placeholderTextColor={vars.colors.grey}
+      placeholderTextColor={colors.grey}
       keyboardType={keyboardType}
       multiline={large}
       accessibilityLabel={accessibilityLabel ?? placeholder}
+      {...errorProps(!isValid || Boolean(error), error)}
       style={[
         sharedStyles.input1,
         styles.field,
+        { borderColor: isValid ? colors.grey : colors.red },
         large && styles.large,
-        !isValid && styles.invalid,
         style,
       ]}
     />
@@ -73,7 +96,6 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     paddingHorizontal: 8,
     borderWidth: 1,
-    borderColor: vars.colors.grey,
     backgroundColor: vars.colors.greyLight,
     borderRadius: 8,
   },
@@ -82,5 +104,4 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     textAlignVertical: 'top',
   },
-  invalid: { borderColor: INVALID_BORDER_COLOR },
 });

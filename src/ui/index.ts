@@ -7,7 +7,7 @@ export {
   type AppButtonProps,
   type ButtonType,
 } from './AppButton';
-export { sharedStyles } from './sharedStyles';
+export { sharedStyles, useSharedStyles, type SharedStyles } from './sharedStyles';
 export * from './header';
 export { Balloon, type BalloonProps } from './Balloon';
 export { ContentBox, type ContentBoxProps } from './ContentBox';
@@ -15,6 +15,7 @@ export {
   InputField,
   InputFieldSizes,
   INVALID_BORDER_COLOR,
+  type FieldError,
   type InputFieldProps,
   type InputFieldSize,
 } from './InputField';

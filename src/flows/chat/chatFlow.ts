@@ -3,10 +3,12 @@
 import type { ChatServiceClient } from '../../backend/ChatServiceClient';
 import { getTrelmicAPI } from '../../backend/currentChatClient';
 import { readFailure } from '../../backend/httpFailure';
+import { announcer } from '../../platform/announcer';
 import type { PickedPhoto } from '../../platform/imagePicker.types';
 import { log } from '../../platform/logger';
 import { photoKeeper } from '../../platform/photoKeeper';
 import type { PhotoKeeper } from '../../platform/photoKeeper.types';
+import { answerAnnouncement } from './answerAnnouncement';
 import { SendQueue, type SendOutcome, type Timers } from './sendQueue';
 import { storeOutbox, type ChatStore } from './storeOutbox';
 
@@ -63,8 +65,17 @@ export function createChatFlow(deps: ChatFlowDeps) {
     try {
       const conversation = await current.getChat();
       const store = deps.store();
+      const known = new Set(store.getState().app.messages.map((m) => String(m.id)));
       store.dispatch({ type: 'SYNC_MESSAGES', payload: conversation.messages });
       store.dispatch({ type: 'SET_CLIENT_ID', payload: conversation.userId });
+      // Said here, not by the chat screen, so an answer is heard on any screen.
+      announcer.announce(
+        answerAnnouncement(
+          conversation.messages.filter(
+            (m) => m.userRole !== 'customer' && !known.has(String(m.id)),
+          ),
+        ),
+      );
       set({ rateLimited: false, offline: false });
       // The service answered: a held queue may go on.
       theQueue().kick();

@@ -4,7 +4,8 @@ import { REGISTER_SUCCESS } from '../../app/store/actionTypes';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { makeTestStore, renderWithApp } from '../../test/render';
 import { httpFailure, TestStack } from '../../test/navigation';
-import { ActivateScreen, type ActivateScreenProps } from './ActivateScreen';
+import { watchAnnouncements } from '../../test/announcements';
+import { ActivateScreen, NO_CONNECTION, type ActivateScreenProps } from './ActivateScreen';
 
 type Login = jest.Mock;
 
@@ -49,6 +50,40 @@ test('an untouched field sends no code; a refusal marks the field red until one 
   expect(field()).not.toHaveStyle({ borderColor: 'red' });
 });
 
+test.each<[string, () => never, string]>([
+  [
+    'a refusal',
+    () => {
+      throw httpFailure(403, { message: 'De code is onjuist of verlopen.' });
+    },
+    'De code is onjuist of verlopen.',
+  ],
+  [
+    'no answer',
+    () => {
+      throw new Error('Network Error');
+    },
+    NO_CONNECTION,
+  ],
+])(
+  '%s is said in words, tied to the field and announced; Enter sends again',
+  async (_n, fail, text) => {
+    const announced = watchAnnouncements();
+    const login: Login = jest.fn(async () => fail());
+    await setup(login);
+    fireEvent.changeText(field(), '99999');
+    fireEvent(field(), 'submitEditing');
+    await screen.findByText(text);
+    expect(field()).toHaveProp('accessibilityHint', text);
+    expect(announced()).toEqual([text]);
+    fireEvent(field(), 'submitEditing');
+    await waitFor(() => expect(login).toHaveBeenCalledTimes(2));
+    fireEvent.changeText(field(), '1');
+    expect(screen.queryByText(text)).toBeNull();
+    expect(field().props.accessibilityHint).toBeUndefined();
+  },
+);
+
 test.each<[string, Record<string, unknown>, string]>([
   ['without conversationId keeps the stored one', { userId: 42, apiKey: 'k' }, 'old-conversation'],
   ['with conversationId stores it', { userId: 'u-1', apiKey: 'k', conversationId: 'c-9' }, 'c-9'],
@@ -80,7 +115,9 @@ test('moves on only once the first token is there; the button is free again befo
   press();
   await waitFor(() => expect(initApi).toHaveBeenCalledTimes(1));
   await waitFor(() =>
-    expect(screen.getByTestId('activate.submit.busy')).toHaveStyle({ opacity: 0 }),
+    expect(
+      screen.queryByTestId('activate.submit.busy', { includeHiddenElements: true }),
+    ).toBeNull(),
   );
   expect(screen.queryByTestId('stub.Pincode')).toBeNull();
   press();

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useRef, useState } from 'react';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { useGlobal } from '../../app/GlobalContext';
 import { copyText } from '../../app/copy';
@@ -18,10 +18,26 @@ import {
   sharedStyles,
   TextStyles,
   TextThemes,
+  useColors,
+  vars,
 } from '../../ui';
+import { readFailure } from '../../backend/httpFailure';
+import { announcer } from '../../platform/announcer';
 import { failureOutline, readLoginAnswer } from './loginAnswer';
 import { BalloonForm } from '../../ui/BalloonForm';
 import { StorageKeys } from '../../lib/storageKeys';
+import { scaledFont } from '../../ui/theme';
+
+const ERROR_ID = 'activate.error';
+export const CODE_REFUSED = 'De code is onjuist of verlopen.';
+export const NO_CONNECTION = 'Er is geen verbinding. Probeer het opnieuw.';
+
+/** The words under the red field: the backend's own reason, else a plain one. */
+export function refusalText(failure: unknown): string {
+  const read = readFailure(failure);
+  if (!read.answered) return NO_CONNECTION;
+  return read.serverMessage ?? CODE_REFUSED;
+}
 
 export type ActivateScreenProps = CodeStackScreenProps<'Activate'> & {
   api?: Pick<AccountApi, 'login'>;
@@ -40,20 +56,29 @@ export function ActivateScreen({
   const username = useAppSelector((state) => state.user.username);
   const phone = useAppSelector((state) => state.user.phone);
   const [code, setCode] = useState<string | undefined>(undefined);
-  const [error, setError] = useState(false);
+  const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
+  const colors = useColors();
 
   const setInputValue = (text: string) => {
     setCode(text);
-    setError(false);
+    setError(null);
   };
 
   const keep = (key: string, value: string) => {
     storage.setItem(key, value).catch((e: unknown) => log.warn(`${key} not stored`, e));
   };
 
+  // Enter and the button both send; one login request at a time.
+  const busy = useRef(false);
+  const setBusy = (on: boolean) => {
+    busy.current = on;
+    setLoading(on);
+  };
+
   const onSubmitCode = async () => {
-    setLoading(true);
+    if (busy.current) return;
+    setBusy(true);
     let answer: ReturnType<typeof readLoginAnswer>;
     try {
       // An untouched field sends no code; the backend refuses it like a wrong one.
@@ -62,8 +87,10 @@ export function ActivateScreen({
     } catch (failure) {
       // The error itself carries the request (with the code); the store gets only its outline.
       dispatch({ type: LOGIN_FAILURE, payload: failureOutline(failure) });
-      setError(true);
-      setLoading(false);
+      const text = refusalText(failure);
+      setError(text);
+      announcer.announce(text);
+      setBusy(false);
       return;
     }
     keep(StorageKeys.userId, answer.userId);
@@ -73,7 +100,7 @@ export function ActivateScreen({
       payload: { username, phone, userId: answer.userId, apiKey: answer.apiKey },
     });
     const started = initApi(answer.userId, answer.apiKey);
-    setLoading(false);
+    setBusy(false);
     try {
       await started;
       navigation.navigate('Pincode');
@@ -100,11 +127,25 @@ export function ActivateScreen({
         placeholder={copyText(global, 'activate.placeholder')}
         accessibilityLabel="Activatiecode"
         isValid={!error}
+        error={error ? { id: ERROR_ID, text: error } : null}
         onChangeText={setInputValue}
-        autoComplete="sms-otp"
+        autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
         textContentType="oneTimeCode"
+        returnKeyType="go"
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        onSubmitEditing={() => void onSubmitCode()}
         testID="activate.code"
       />
+      {error ? (
+        <Text
+          style={[styles.error, { color: colors.red }]}
+          nativeID={ERROR_ID}
+          testID="activate.error"
+        >
+          {error}
+        </Text>
+      ) : null}
       <AppButton
         buttonType={ButtonTypes.PRIMARY}
         isLoading={loading}
@@ -120,4 +161,10 @@ export function ActivateScreen({
 const styles = StyleSheet.create({
   text: { marginBottom: 16 },
   label: { marginBottom: 8 },
+  error: {
+    fontFamily: vars.fonts.primary.regular,
+    fontSize: scaledFont(16),
+    marginTop: -8,
+    marginBottom: 16,
+  },
 });

@@ -4,6 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { renderWithApp, testCopy } from '../../test/render';
 import { TestStack } from '../../test/navigation';
+import { watchAnnouncements } from '../../test/announcements';
 import { IntroductionScreen, type IntroductionScreenProps } from './IntroductionScreen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -21,6 +22,15 @@ async function renderIntro(copy: Record<string, unknown> = testCopy) {
   );
 }
 
+// Slides out of view are hidden from screen readers; structure checks look at them all.
+const all = { includeHiddenElements: true };
+
+/** Rests the pager on the last page, where the buttons are. */
+const toLastPage = () =>
+  fireEvent(screen.getByTestId('intro.pager'), 'momentumScrollEnd', {
+    nativeEvent: { contentOffset: { x: width * 3, y: 0 } },
+  });
+
 const background = () =>
   StyleSheet.flatten(screen.getByTestId('intro.screen').props.style).backgroundColor;
 
@@ -37,10 +47,23 @@ test('four slides on blue; the second text only on slide 2, the buttons only on 
   expect(background()).toBe('rgba(0, 160, 235, 1)'); // #00A0EB
   expect(screen.getByTestId('intro.pagination.0.active')).toBeTruthy();
   for (let i = 0; i < 4; i++) {
-    const slide = within(screen.getByTestId(`intro.slide.${i}`));
-    expect(slide.queryByTestId(`intro.slide.${i}.text2`) !== null).toBe(i === 1);
-    expect(slide.queryByTestId('intro.push.accept') !== null).toBe(i === 3);
+    const slide = within(screen.getByTestId(`intro.slide.${i}`, all));
+    expect(slide.queryByTestId(`intro.slide.${i}.text2`, all) !== null).toBe(i === 1);
+    expect(slide.queryByTestId('intro.push.accept', all) !== null).toBe(i === 3);
+    // Only the slide in view is exposed.
+    expect(screen.queryByTestId(`intro.slide.${i}`) !== null).toBe(i === 0);
   }
+});
+
+test('paging moves what is exposed and says the page', async () => {
+  const announced = watchAnnouncements();
+  await renderIntro();
+  expect(screen.getByTestId('intro.pagination')).toHaveProp('accessibilityLabel', 'Pagina 1 van 4');
+  toLastPage();
+  expect(screen.getByTestId('intro.pagination')).toHaveProp('accessibilityLabel', 'Pagina 4 van 4');
+  expect(announced()).toEqual(['Pagina 4 van 4']);
+  expect(screen.queryByTestId('intro.slide.0')).toBeNull();
+  expect(screen.getByTestId('intro.push.accept')).toBeTruthy();
 });
 
 test('the page comes from the resting offset and moves the active circle', async () => {
@@ -72,9 +95,12 @@ test.each<[string, unknown, number]>([
   '%s: as many pages as the document has, the buttons on the last',
   async (_name, slides, pages) => {
     await renderIntro(withSlides(slides));
-    expect(screen.queryByTestId(`intro.slide.${pages}`)).toBeNull();
+    expect(screen.queryByTestId(`intro.slide.${pages}`, all)).toBeNull();
     expect(
-      within(screen.getByTestId(`intro.slide.${pages - 1}`)).getByTestId('intro.push.accept'),
+      within(screen.getByTestId(`intro.slide.${pages - 1}`, all)).getByTestId(
+        'intro.push.accept',
+        all,
+      ),
     ).toBeTruthy();
     fireEvent(screen.getByTestId('intro.pager'), 'momentumScrollEnd', {
       nativeEvent: { contentOffset: { x: width * 9, y: 0 } },
@@ -86,6 +112,7 @@ test.each<[string, unknown, number]>([
 test('"Meldingen ontvangen" stores "true" even when the question is refused, then goes on', async () => {
   messaging.__state.status = messaging.AuthorizationStatus.DENIED;
   await renderIntro();
+  toLastPage();
   fireEvent.press(screen.getByTestId('intro.push.accept'));
   await screen.findByTestId('stub.CodeStack');
   expect(messaging.getMessaging().requestPermission).toHaveBeenCalledTimes(1);
@@ -96,6 +123,7 @@ test('"Meldingen ontvangen" stores "true" even when the question is refused, the
 
 test('"Nee dank je, liever niet." stores "false" without asking the system', async () => {
   await renderIntro();
+  toLastPage();
   fireEvent.press(screen.getByTestId('intro.push.decline'));
   await screen.findByTestId('stub.CodeStack');
   expect(messaging.getMessaging().requestPermission).not.toHaveBeenCalled();
@@ -107,6 +135,7 @@ test('"Nee dank je, liever niet." stores "false" without asking the system', asy
 test('a failing permission request stays on the last slide and stores nothing', async () => {
   messaging.getMessaging().requestPermission.mockRejectedValueOnce(new Error('no service'));
   await renderIntro();
+  toLastPage();
   fireEvent.press(screen.getByTestId('intro.push.accept'));
   await waitFor(() => expect(messaging.getMessaging().requestPermission).toHaveBeenCalled());
   await new Promise((r) => setTimeout(r, 20));

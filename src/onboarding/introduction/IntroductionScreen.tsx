@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -15,14 +15,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useGlobal } from '../../app/GlobalContext';
 import type { OnBoardingScreenProps } from '../../app/navigation/types';
 import { IntroductionSlide } from './IntroductionSlide';
-import { Pagination } from './Pagination';
-import { buildSlides, SLIDE_COLORS, type Slide } from './slides';
+import { announcer } from '../../platform/announcer';
+import { useColors } from '../../ui';
+import { Pagination, pageText } from './Pagination';
+import { buildSlides, slideColorsFor, type Slide } from './slides';
 import { usePagerDrag } from './usePagerDrag';
 import { useArrowKeys } from './useArrowKeys';
 
 // Read once at start, as the page width and the divisor of the page calculation.
 const WINDOW_WIDTH = Dimensions.get('window').width;
 const SCROLL_SETTLE_MS = 120;
+// Longest a page turned by key may take to come to rest.
+const AIM_MS = 1500;
 
 export type IntroductionScreenProps = OnBoardingScreenProps<'Introduction'>;
 
@@ -31,10 +35,10 @@ export function pageOf(offsetX: number, width: number, count: number): number {
   return Math.min(count - 1, Math.max(0, Math.round(offsetX / width)));
 }
 
-function backgroundOf(position: Animated.Value, count: number) {
-  if (count < 2) return SLIDE_COLORS[0];
+function backgroundOf(position: Animated.Value, count: number, colors: string[]) {
+  if (count < 2) return colors[0];
   const range = Array.from({ length: count }, (_, i) => i);
-  return position.interpolate({ inputRange: range, outputRange: SLIDE_COLORS.slice(0, count) });
+  return position.interpolate({ inputRange: range, outputRange: colors.slice(0, count) });
 }
 
 export function IntroductionScreen({ navigation }: IntroductionScreenProps) {
@@ -43,9 +47,21 @@ export function IntroductionScreen({ navigation }: IntroductionScreenProps) {
   const [slides] = useState<Slide[]>(() => buildSlides(global));
   const [activeSlide, setActiveSlide] = useState(0);
   const [position] = useState(() => new Animated.Value(0));
-  const [background] = useState(() => backgroundOf(position, slides.length));
+  const palette = useColors();
+  const background = useMemo(
+    () => backgroundOf(position, slides.length, slideColorsFor(palette)),
+    [position, slides.length, palette],
+  );
   const pager = useRef<ScrollView>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // Said once the page has changed, by swipe, arrow key or screen reader gesture.
+  const spoken = useRef(activeSlide);
+  useEffect(() => {
+    if (spoken.current === activeSlide) return;
+    spoken.current = activeSlide;
+    announcer.announce(pageText(activeSlide, slides.length));
+  }, [activeSlide, slides.length]);
 
   useEffect(() => {
     Animated.timing(position, {
@@ -62,7 +78,15 @@ export function IntroductionScreen({ navigation }: IntroductionScreenProps) {
     [],
   );
 
-  const rest = (x: number) => setActiveSlide(pageOf(x, WINDOW_WIDTH, slides.length));
+  // A page asked for by key is where the pager rests, whatever it passes on the way.
+  const aimed = useRef<{ page: number; until: number } | null>(null);
+  const rest = (x: number) => {
+    const page = pageOf(x, WINDOW_WIDTH, slides.length);
+    const aim = aimed.current;
+    if (aim && Date.now() < aim.until && page !== aim.page) return;
+    aimed.current = null;
+    setActiveSlide(page);
+  };
 
   const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     rest(event.nativeEvent.contentOffset.x);
@@ -78,6 +102,7 @@ export function IntroductionScreen({ navigation }: IntroductionScreenProps) {
   const goTo = useCallback(
     (page: number) => {
       const target = Math.min(slides.length - 1, Math.max(0, page));
+      aimed.current = { page: target, until: Date.now() + AIM_MS };
       pager.current?.scrollTo({ x: target * WINDOW_WIDTH, animated: true });
       setActiveSlide(target);
     },
@@ -120,6 +145,7 @@ export function IntroductionScreen({ navigation }: IntroductionScreenProps) {
               {...slide}
               width={WINDOW_WIDTH}
               showButtons={i === slides.length - 1}
+              active={i === activeSlide}
               navigation={navigation}
             />
           ))}

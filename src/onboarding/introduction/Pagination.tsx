@@ -1,5 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { vars } from '../../ui/theme';
+import { visuallyHidden } from '../../ui/visuallyHidden';
+
+const WEB = Platform.OS === 'web';
+
+export const pageText = (active: number, total: number) => `Pagina ${active + 1} van ${total}`;
 
 export interface PaginationProps {
   totalSteps: number;
@@ -19,11 +24,21 @@ export function Pagination({ totalSteps, activeStep, width, top }: PaginationPro
       pointerEvents="none"
       style={[styles.row, { width, top }]}
       testID="intro.pagination"
-      accessible
-      accessibilityLabel={`Pagina ${activeStep + 1} van ${totalSteps}`}
+      // Phones read one labelled element; a browser reads the text inside.
+      accessible={!WEB}
+      accessibilityLabel={WEB ? undefined : pageText(activeStep, totalSteps)}
     >
+      {WEB ? (
+        <Text style={visuallyHidden} testID="intro.pagination.text">
+          {`${pageText(activeStep, totalSteps)}. Blader met de pijltjestoetsen.`}
+        </Text>
+      ) : null}
       {Array.from({ length: totalSteps }, (_, i) => (
-        <View key={i} testID={`intro.pagination.${i}${i === activeStep ? '.active' : ''}`}>
+        <View
+          key={i}
+          aria-hidden={WEB || undefined}
+          testID={`intro.pagination.${i}${i === activeStep ? '.active' : ''}`}
+        >
           <PaginationCircle isActive={i === activeStep} />
         </View>
       ))}

@@ -1,5 +1,5 @@
 import { copySlides, copyValue } from '../../app/copy';
-import { vars } from '../../ui/theme';
+import { vars, type PaletteVars } from '../../ui/theme';
 
 export type SlideIcon = 'message' | 'lock' | 'headphone' | 'alarm';
 
@@ -11,12 +11,15 @@ export interface Slide {
 }
 
 export const SLIDE_ICONS: SlideIcon[] = ['message', 'lock', 'headphone', 'alarm'];
-export const SLIDE_COLORS = [
-  vars.colors.blueLight,
-  vars.colors.pink,
-  vars.colors.green,
-  vars.colors.blue,
+/** The four slides' backgrounds in a palette. */
+export const slideColorsFor = (colors: PaletteVars): string[] => [
+  colors.blueLight,
+  colors.pink,
+  colors.green,
+  colors.blue,
 ];
+
+export const SLIDE_COLORS = slideColorsFor(vars.colors);
 const MAX_SLIDES = SLIDE_ICONS.length;
 
 /**

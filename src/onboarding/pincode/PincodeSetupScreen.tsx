@@ -8,7 +8,8 @@ import { credentialStore as defaultCredentials } from '../../platform/credential
 import type { CredentialStore } from '../../platform/credentialStore.types';
 import { kvStore, type KeyValueStore } from '../../platform/keyValueStore';
 import { log } from '../../platform/logger';
-import { AppText, TextStyles } from '../../ui';
+import { TextStyles } from '../../ui';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 import { Pincode } from '../../ui/pincode/Pincode';
 import { completeEntry, initialSetup, setupTitle, type SetupState } from './pincodeSetup';
 import { StorageKeys, CREDENTIAL_USERNAME } from '../../lib/storageKeys';
@@ -71,15 +72,14 @@ export function PincodeSetupScreen({
 
   return (
     <ScrollView contentContainerStyle={styles.screen} testID="pincodeSetup.screen">
-      <AppText
+      <ScreenHeading
         textStyle={TextStyles.TYPE2}
-        accessibilityRole="header"
         accessibilityLiveRegion="polite"
         style={styles.title}
         testID="pincodeSetup.prompt"
       >
         {setupTitle(state)}
-      </AppText>
+      </ScreenHeading>
       <Pincode value={state.pincode} onChange={onChange} maxLength={PIN_LENGTH} />
     </ScrollView>
   );

@@ -25,6 +25,15 @@ const type = (field: 'username' | 'phone', text: string) =>
 const submit = () => fireEvent.press(screen.getByTestId('code.submit'));
 const message = () => screen.queryByTestId('code.message');
 
+test('Enter in the number field sends the form', async () => {
+  const { register } = await setup();
+  type('username', 'anna');
+  type('phone', '0612345678');
+  fireEvent(screen.getByTestId('code.phone'), 'submitEditing');
+  await screen.findByTestId('stub.Activate');
+  expect(register).toHaveBeenCalledTimes(1);
+});
+
 describe('validateInput on the screen', () => {
   test.each<[string, string | null, string | null, string]>([
     ['both empty', null, null, BOTH],
@@ -38,6 +47,15 @@ describe('validateInput on the screen', () => {
     submit();
     expect(message()).toHaveProp('children', expected);
     expect(register).not.toHaveBeenCalled();
+    // Each empty field carries the message, read with it.
+    for (const field of ['username', 'phone'] as const) {
+      const hint = screen.getByTestId(`code.${field}`).props.accessibilityHint;
+      expect(hint).toBe(
+        expected.includes(`veld ${field === 'phone' ? 'telefoonnummer' : 'gebruikersnaam'}`)
+          ? expected
+          : undefined,
+      );
+    }
   });
 
   test('a user name of spaces passes and is sent as typed; the answer leads to Activate', async () => {
@@ -79,7 +97,9 @@ test('no answer at all: no message, the button works again', async () => {
   type('phone', '0612345678');
   submit();
   await waitFor(() => expect(register).toHaveBeenCalledTimes(1));
-  await waitFor(() => expect(screen.getByTestId('code.submit.busy')).toHaveStyle({ opacity: 0 }));
+  await waitFor(() =>
+    expect(screen.queryByTestId('code.submit.busy', { includeHiddenElements: true })).toBeNull(),
+  );
   expect(message()).toBeNull();
   submit();
   await waitFor(() => expect(register).toHaveBeenCalledTimes(2));
@@ -94,7 +114,7 @@ test('a second press while the request is under way does nothing', async () => {
   submit();
   submit();
   expect(register).toHaveBeenCalledTimes(1);
-  expect(screen.getByTestId('code.submit.busy')).toHaveStyle({ opacity: 1 });
+  expect(screen.getByTestId('code.submit.busy', { includeHiddenElements: true })).toBeTruthy();
   answer({ data: { ok: true } });
   await screen.findByTestId('stub.Activate');
 });

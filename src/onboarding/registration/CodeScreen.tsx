@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type TextInput } from 'react-native';
 
 import { useGlobal } from '../../app/GlobalContext';
 import { copyText } from '../../app/copy';
@@ -12,14 +12,24 @@ import {
   AppButton,
   AppText,
   ButtonTypes,
-  INVALID_BORDER_COLOR,
   InputField,
   TextStyles,
   TextThemes,
+  useColors,
 } from '../../ui';
 import { readFailure } from '../../backend/httpFailure';
-import { validateInput } from './validateInput';
+import { EMPTY_PHONE, EMPTY_USERNAME, validateInput } from './validateInput';
 import { BalloonForm } from '../../ui/BalloonForm';
+
+const MESSAGE_ID = 'code.message';
+
+/** Which fields a message is about: the empty-field texts, or the backend's own wording. */
+export function fieldsOf(message: string): { username: boolean; phone: boolean } {
+  return {
+    username: message.includes(EMPTY_USERNAME) || /gebruikersnaam/i.test(message),
+    phone: message.includes(EMPTY_PHONE) || /nummer|telefoon/i.test(message),
+  };
+}
 
 export interface CodeScreenProps {
   api?: Pick<AccountApi, 'register'>;
@@ -34,6 +44,8 @@ export function CodeScreen({ api = defaultApi }: CodeScreenProps) {
   const [validationMessage, setValidationMessage] = useState('');
   const [loading, setLoading] = useState(false);
   const busy = useRef(false);
+  const phoneField = useRef<TextInput>(null);
+  const colors = useColors();
 
   const onSubmitPhone = async () => {
     if (busy.current) return;
@@ -64,6 +76,9 @@ export function CodeScreen({ api = defaultApi }: CodeScreenProps) {
     typeof backendMessage === 'string' && backendMessage !== ''
       ? backendMessage
       : validationMessage;
+  const wrong = fieldsOf(message);
+  const error = { id: MESSAGE_ID, text: message };
+  const submit = () => void onSubmitPhone();
 
   return (
     <BalloonForm
@@ -84,21 +99,35 @@ export function CodeScreen({ api = defaultApi }: CodeScreenProps) {
         onChangeText={setUsername}
         autoCapitalize="none"
         autoCorrect={false}
+        autoComplete="username"
+        error={wrong.username ? error : null}
+        // Enter sends the form in a browser; a phone's keyboard goes on to the number.
+        returnKeyType="next"
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        onSubmitEditing={Platform.OS === 'web' ? submit : () => phoneField.current?.focus()}
         testID="code.username"
       />
       <InputField
         placeholder={copyText(global, 'code.placeholderCode')}
         accessibilityLabel="Telefoonnummer"
+        ref={phoneField}
         onChangeText={setPhone}
         autoComplete="tel"
+        error={wrong.phone ? error : null}
+        returnKeyType="send"
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        onSubmitEditing={submit}
         testID="code.phone"
       />
       {message !== '' ? (
         <AppText
           textStyle={TextStyles.TYPE6}
-          style={styles.message}
+          style={[styles.message, { color: colors.red }]}
           accessibilityLiveRegion="polite"
           accessibilityRole="alert"
+          nativeID={MESSAGE_ID}
           testID="code.message"
         >
           {message}
@@ -107,7 +136,7 @@ export function CodeScreen({ api = defaultApi }: CodeScreenProps) {
       <AppButton
         buttonType={ButtonTypes.PRIMARY}
         isLoading={loading}
-        handlePress={() => void onSubmitPhone()}
+        handlePress={submit}
         testID="code.submit"
       >
         {copyText(global, 'code.button')}
@@ -119,5 +148,5 @@ export function CodeScreen({ api = defaultApi }: CodeScreenProps) {
 const styles = StyleSheet.create({
   text: { marginBottom: 16 },
   label: { marginBottom: 8 },
-  message: { color: INVALID_BORDER_COLOR, marginBottom: 16 },
+  message: { marginBottom: 16 },
 });

@@ -1,3 +1,4 @@
+import { SCREEN_TITLES } from '../../app/navigation/screenTitles';
 import {
   createStackNavigator,
   type StackHeaderProps,
@@ -17,7 +18,8 @@ const Stack = createStackNavigator<CodeStackParamList>();
 /** The stack's own option: off hides the back icon of a screen's header. */
 type CodeStackOptions = StackNavigationOptions & { headerBackVisible?: boolean };
 
-const startOptions: CodeStackOptions = { headerBackVisible: false };
+const titles = SCREEN_TITLES.codeStack;
+const startOptions: CodeStackOptions = { headerBackVisible: false, title: titles.Start };
 
 function CodeStackHeader({ navigation, options, back }: StackHeaderProps) {
   const global = useGlobal();
@@ -37,9 +39,17 @@ export function CodeStackNavigator() {
       screenOptions={{ header: (props) => <CodeStackHeader {...props} /> }}
     >
       <Stack.Screen name="Start" component={StartScreen} options={startOptions} />
-      <Stack.Screen name="Code" component={CodeScreen} />
-      <Stack.Screen name="Activate" component={ActivateScreen} />
-      <Stack.Screen name="Pincode" component={PincodeSetupScreen} />
+      <Stack.Screen name="Code" component={CodeScreen} options={{ title: titles.Code }} />
+      <Stack.Screen
+        name="Activate"
+        component={ActivateScreen}
+        options={{ title: titles.Activate }}
+      />
+      <Stack.Screen
+        name="Pincode"
+        component={PincodeSetupScreen}
+        options={{ title: titles.Pincode }}
+      />
     </Stack.Navigator>
   );
 }

@@ -3,7 +3,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CodeStackScreenProps } from '../../app/navigation/types';
 import { AppButton, AppText, ButtonTypes, TextStyles, vars } from '../../ui';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 
+export const START_TITLE = 'Aan de slag';
 export const START_TEXT =
   'De QORV Kalvimo app is gratis. Je krijgt via sms een code om de app te starten. Daarna kies je je eigen 5-cijferige pincode om de app te beveiligen.';
 
@@ -18,6 +20,7 @@ export function StartScreen({ navigation }: StartScreenProps) {
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.screen} testID="start.screen">
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.block}>
+          <ScreenHeading hidden>{START_TITLE}</ScreenHeading>
           <Image source={logo} style={styles.logo} accessibilityLabel="Kalvimo" />
           <AppText textStyle={TextStyles.TYPE6} style={styles.text}>
             {START_TEXT}

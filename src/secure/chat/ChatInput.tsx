@@ -1,12 +1,22 @@
 import { useRef, useState } from 'react';
-import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 
 import { copyText } from '../../app/copy';
 import type { GlobalRecord } from '../../app/GlobalContext';
 import { imagePicker } from '../../platform/imagePicker';
 import type { PickedPhoto } from '../../platform/imagePicker.types';
 import { log } from '../../platform/logger';
-import { sharedStyles, vars } from '../../ui';
+import { scaledFont, useColors, useSharedStyles, vars } from '../../ui';
 import { CameraIcon } from './CameraIcon';
 
 export const PICKER_OPTIONS = { title: 'Kies een foto', maxWidth: 1920, maxHeight: 1080 };
@@ -48,11 +58,18 @@ export function ChatInput({
       .catch((error: unknown) => log.warn('image picker failed', error));
   };
 
+  const field = useRef<TextInput>(null);
+  // The emptied bar disables the send button, which would drop a keyboard user's focus.
+  const backToField = () => {
+    if (Platform.OS === 'web') setTimeout(() => field.current?.focus(), 0);
+  };
+
   const submitText = () => {
     const text = current.current.value;
     if (text === '') return;
     setValue('');
     setImage(null);
+    backToField();
     void Promise.resolve(onMessageSubmit(text)).catch((error: unknown) =>
       log.warn('text not queued', error),
     );
@@ -63,12 +80,24 @@ export function ChatInput({
     if (!picked) return;
     setValue('');
     setImage(null);
+    backToField();
     void Promise.resolve(onImageSubmit(picked)).catch((error: unknown) =>
       log.warn('photo not queued', error),
     );
   };
 
   const hasContent = value !== '' || image !== null;
+  const colors = useColors();
+  const sharedStyles = useSharedStyles();
+  // In a browser Enter sends and Shift+Enter starts a new line; a phone's keyboard has its own.
+  const onKeyPress =
+    Platform.OS === 'web'
+      ? (event: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>) => {
+          if (event.nativeEvent.key !== 'Enter' || event.nativeEvent.shiftKey) return;
+          event.preventDefault();
+          submitText();
+        }
+      : undefined;
   const sendLabel = copyText(global, 'chat.submit');
   return (
     <View style={[styles.bar, image ? styles.barTall : null]} testID="chat.input">
@@ -86,12 +115,14 @@ export function ChatInput({
           </View>
         ) : (
           <TextInput
+            ref={field}
             multiline
             value={value}
             onChangeText={setValue}
             placeholder={copyText(global, 'chat.placeholder')}
-            placeholderTextColor={vars.colors.grey}
+            placeholderTextColor={colors.grey}
             accessibilityLabel="Bericht"
+            onKeyPress={onKeyPress}
             style={[sharedStyles.input1, styles.field]}
             testID="chat.input.text"
           />
@@ -103,29 +134,34 @@ export function ChatInput({
         accessibilityRole="button"
         accessibilityLabel={sendLabel || 'Versturen'}
         accessibilityState={{ disabled: !hasContent }}
+        aria-disabled={!hasContent}
         testID="chat.input.send"
       >
-        <Text>{sendLabel}</Text>
+        <Text style={styles.sendLabel} numberOfLines={1}>
+          {sendLabel}
+        </Text>
       </TouchableOpacity>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Heights are the least: a larger text makes the bar and the field taller.
   bar: {
     flexDirection: 'row',
-    height: 63,
+    minHeight: 63,
     paddingHorizontal: 16,
     paddingVertical: 9,
     backgroundColor: vars.colors.greyLight,
     borderTopWidth: 4,
     borderTopColor: vars.colors.greyLighter,
   },
-  barTall: { height: 163 },
+  barTall: { minHeight: 163 },
   camera: { width: 32, paddingTop: 4 },
   centre: { flex: 1, marginHorizontal: 16 },
   field: {
-    height: 40,
+    minHeight: 40,
+    maxHeight: 160,
     // Typed text in the body colour, so it never reads as the grey placeholder.
     color: vars.colors.greyDark,
     backgroundColor: vars.colors.white,
@@ -141,5 +177,6 @@ const styles = StyleSheet.create({
     paddingTop: 10,
   },
   previewImage: { width: 120, height: 120, borderRadius: 8 },
-  send: { width: 64, paddingTop: 11 },
+  send: { minWidth: 64, paddingTop: 11 },
+  sendLabel: { fontSize: scaledFont(14) },
 });

@@ -17,6 +17,7 @@ import {
   type MessageItem,
 } from './chatItems';
 import { OutboxRow } from './OutboxRow';
+import { scaledFont } from '../../ui/theme';
 
 export type PhotoPress = (x: number, y: number, path: string) => void;
 
@@ -74,5 +75,9 @@ export const ChatRow = memo(function ChatRow({ item, onPhotoPress }: ChatRowProp
 });
 
 const styles = StyleSheet.create({
-  introText: { fontFamily: vars.fonts.primary.light, fontSize: 16, color: vars.colors.white },
+  introText: {
+    fontFamily: vars.fonts.primary.light,
+    fontSize: scaledFont(16),
+    color: vars.colors.white,
+  },
 });

@@ -1,17 +1,13 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import type { IStompSocket } from '@stomp/stompjs';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import {
-  AccessibilityInfo,
-  KeyboardAvoidingView,
-  Platform,
-  type AppStateStatus,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, type AppStateStatus } from 'react-native';
 import { WebSocket } from 'ws';
 
 import { ADD_MESSAGE, SYNC_MESSAGES } from '../../app/store/actionTypes';
 import { getTrelmicAPI, initApi } from '../../backend/currentChatClient';
 import { currentChatFlow } from '../../flows/chat/chatFlow';
+import { watchAnnouncements } from '../../test/announcements';
 import { startChat, type ChatTestServer } from '../../test/servers';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { nodeFetch, testHttp as http } from '../../test/nodeHttp';
@@ -140,7 +136,7 @@ test('a sent text shows at once from the answer, then the fetched list replaces 
 
 test("the doctor's answer appears when the channel announces it", async () => {
   const { conversationId } = await openChat();
-  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  const announced = watchAnnouncements();
   const answer = (await chat.post(`/dev/conversations/${conversationId}/messages`, {
     message: 'Neem rust, bel 0612345678.',
   })) as { id: string };
@@ -148,9 +144,9 @@ test("the doctor's answer appears when the channel announces it", async () => {
   expect(within(text).getByTestId('chat.link.phone')).toHaveTextContent('0612345678');
   // One focus stop, read as sender, time and text.
   expect(screen.getByTestId(`chat.message.${answer.id}`).props.accessibilityLabel).toMatch(
-    /^Dokter, \d\d:\d\d, Neem rust, bel 0612345678\.$/,
+    /^Dokter, \d\d:\d\d: Neem rust, bel 0612345678\.$/,
   );
-  expect(announce).toHaveBeenCalledWith('Nieuw bericht van de dokter: Neem rust, bel 0612345678.');
+  expect(announced()).toContain('Nieuw bericht van de dokter: Neem rust, bel 0612345678.');
 });
 
 test('a 429 shows the banner and holds the text as not sent; the next good fetch hides the banner', async () => {
@@ -176,7 +172,16 @@ test('texts sent while one fails wait behind it in order; what is typed meanwhil
   await send('Tweede');
   fireEvent.changeText(screen.getByTestId('chat.input.text'), 'nog aan het typen');
   expect(screen.getAllByText(SENDING_TEXT)).toHaveLength(2);
+  const bubble = (id: string) => screen.getByTestId(`chat.outbox.${id}.bubble`);
+  const [first, second] = store.getState().outbox.items;
+  // Heard with where they stand.
+  expect(bubble(first.id)).toHaveProp('accessibilityLabel', 'Jij, wordt verstuurd: Eerste');
   await screen.findAllByText(NOT_SENT_TEXT, {}, { timeout: 3000 });
+  expect(bubble(first.id)).toHaveProp('accessibilityLabel', 'Jij, niet verstuurd: Eerste');
+  expect(bubble(first.id)).toHaveProp('accessibilityRole', 'button');
+  expect(bubble(second.id).props.accessibilityLabel).toMatch(
+    /^Jij, (niet|wordt) verstuurd: Tweede$/,
+  );
   expect(screen.queryByTestId('chat.banner')).toBeNull();
   // A tap on a held bubble tries again at once.
   const [held] = store.getState().outbox.items;

@@ -3,7 +3,6 @@ import {
   KeyboardAvoidingView,
   Platform,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
@@ -18,6 +17,7 @@ import { PushService, type PushServiceApi } from '../../backend/PushService';
 import { appState as defaultAppState, type AppStateSource } from '../../platform/appState';
 import type { PickedPhoto } from '../../platform/imagePicker.types';
 import { sharedStyles, vars } from '../../ui';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 import { ChatInput } from './ChatInput';
 import { ChatList } from './ChatList';
 import { buildChatItems, createItemCache } from './chatItems';
@@ -27,13 +27,14 @@ import { OutboxActionsContext } from './OutboxRow';
 import { RateLimitBanner } from './RateLimitBanner';
 import { useChatLifecycle } from './useChatLifecycle';
 import { useChatFlow } from './useChatFlow';
-import { useDoctorAnnouncements } from './useDoctorAnnouncements';
 
 export type ChatScreenProps = SecureScreenProps<'Chat'> & {
   push?: Pick<PushServiceApi, 'clearBadgeAndNotifications'>;
   appState?: AppStateSource;
   pickImage?: () => Promise<PickedPhoto | null>;
 };
+
+export const CHAT_TITLE = 'Chat met een arts';
 
 const KEYBOARD_OFFSET = Platform.select({ ios: 95, android: -200, default: 0 });
 
@@ -49,7 +50,6 @@ export function ChatScreen({
   const outbox = useAppSelector((state) => state.outbox.items);
   const { flow, state } = useChatFlow();
   useChatLifecycle(flow.sync, { navigation, push, appState, onActive: flow.resume });
-  const announcement = useDoctorAnnouncements(messages);
 
   const [cache] = useState(createItemCache);
   const intro = copyText(global, 'chat.intro');
@@ -101,6 +101,9 @@ export function ChatScreen({
       onLayout={onLayout}
       testID="chat.screen"
     >
+      <ScreenHeading hidden>
+        {copyText(global, 'navigation.chat.title') || CHAT_TITLE}
+      </ScreenHeading>
       {Platform.OS === 'web' ? (
         <View style={styles.fill}>{content}</View>
       ) : (
@@ -112,11 +115,6 @@ export function ChatScreen({
           {content}
         </KeyboardAvoidingView>
       )}
-      {Platform.OS === 'web' ? (
-        <Text accessibilityLiveRegion="polite" style={styles.hidden} testID="chat.announcer">
-          {announcement}
-        </Text>
-      ) : null}
       <PhotoViewer origin={frame ?? undefined} size={frame ?? undefined} />
     </View>
   );
@@ -126,12 +124,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
   inputArea: { backgroundColor: vars.colors.greyLight },
-  hidden: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0,
-    left: -10000,
-  },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { vars } from '../../ui';
+import { scaledFont } from '../../ui/theme';
 
 export const OFFLINE_TEXT =
   'Geen verbinding. Je berichten worden verstuurd zodra er weer verbinding is.';
@@ -22,5 +23,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  text: { fontFamily: vars.fonts.primary.regular, fontSize: 13, color: vars.colors.greyMedium },
+  text: {
+    fontFamily: vars.fonts.primary.regular,
+    fontSize: scaledFont(13),
+    color: vars.colors.greyMedium,
+  },
 });

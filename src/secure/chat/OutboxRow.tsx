@@ -3,9 +3,11 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { OutboxItem } from '../../app/store/types';
-import { sharedStyles, vars } from '../../ui';
+import { useColors, useSharedStyles, vars } from '../../ui';
+import { visuallyHidden } from '../../ui/visuallyHidden';
 import { SpeechBubble } from '../../ui/SpeechBubble';
 import { TextWithLinks } from '../messages/TextWithLinks';
+import { scaledFont } from '../../ui/theme';
 
 export const SENDING_TEXT = 'Wordt verstuurd';
 export const NOT_SENT_TEXT = 'Niet verstuurd. Tik om opnieuw te proberen.';
@@ -18,13 +20,16 @@ export interface OutboxActions {
   remove(id: string): Promise<void>;
 }
 
+const WEB = Platform.OS === 'web';
+
 export const OutboxActionsContext = createContext<OutboxActions | null>(null);
 
 function Clock() {
+  const colors = useColors();
   return (
     <Svg width={12} height={12} viewBox="0 0 12 12" aria-hidden>
-      <Circle cx={6} cy={6} r={5} stroke={vars.colors.grey} strokeWidth={1.2} fill="none" />
-      <Path d="M6 3v3l2 1.5" stroke={vars.colors.grey} strokeWidth={1.2} fill="none" />
+      <Circle cx={6} cy={6} r={5} stroke={colors.grey} strokeWidth={1.2} fill="none" />
+      <Path d="M6 3v3l2 1.5" stroke={colors.grey} strokeWidth={1.2} fill="none" />
     </Svg>
   );
 }
@@ -32,25 +37,39 @@ function Clock() {
 /** The user's own bubble for an item of the send queue, with where it stands. */
 export const OutboxRow = memo(function OutboxRow({ item }: { item: OutboxItem }) {
   const actions = useContext(OutboxActionsContext);
+  const colors = useColors();
+  const sharedStyles = useSharedStyles();
   const [offerRemove, setOfferRemove] = useState(false);
   const failed = item.state === 'failed';
   const status = item.problem ? TOO_LARGE_TEXT : failed ? NOT_SENT_TEXT : SENDING_TEXT;
-  const what = item.kind === 'photo' ? 'Jouw foto' : `Jij: ${item.text}`;
   const heard = failed || item.problem ? 'niet verstuurd' : 'wordt verstuurd';
+  const what = item.kind === 'photo' ? 'Jouw foto' : `Jij: ${item.text}`;
+  // Read like a message row, with where it stands in place of the time.
+  const label = item.kind === 'photo' ? `Jouw foto, ${heard}` : `Jij, ${heard}: ${item.text ?? ''}`;
+  const canRetry = failed && !item.problem;
   // On web a small button offers removal; on phones a long press does.
   const showRemove = failed && (offerRemove || Platform.OS === 'web');
   return (
     <View style={styles.row} testID={`chat.outbox.${item.id}`}>
       <Pressable
         style={styles.column}
-        disabled={!failed || Boolean(item.problem)}
+        disabled={!canRetry}
         onPress={() => actions?.retry()}
         onLongPress={() => setOfferRemove(true)}
-        accessibilityRole={failed && !item.problem ? 'button' : undefined}
-        accessibilityLabel={`${what}, ${heard}`}
-        accessibilityHint={failed && !item.problem ? 'Tik om opnieuw te versturen' : undefined}
+        // Phones read one stop under a label. A browser reads the hidden sender and
+        // state, then the bubble; a bubble to retry is a button named by that text.
+        accessibilityRole={canRetry ? 'button' : undefined}
+        accessible={canRetry || !WEB}
+        focusable={canRetry}
+        accessibilityLabel={WEB ? undefined : label}
+        accessibilityHint={canRetry ? 'Tik om opnieuw te versturen' : undefined}
         testID={`chat.outbox.${item.id}.bubble`}
       >
+        {WEB ? (
+          <Text style={visuallyHidden}>
+            {item.kind === 'photo' ? `Jouw foto, ${heard}` : `Jij, ${heard}: `}
+          </Text>
+        ) : null}
         <SpeechBubble type="sent">
           {item.kind === 'photo' ? (
             item.photo?.uri ? (
@@ -65,7 +84,9 @@ export const OutboxRow = memo(function OutboxRow({ item }: { item: OutboxItem })
         <View style={styles.status}>
           {failed ? null : <Clock />}
           <Text
-            style={[sharedStyles.chat.meta, failed ? styles.failed : styles.sending]}
+            style={[sharedStyles.chat.meta, { color: failed ? colors.red : colors.grey }]}
+            // On its way, the state was said already; held, this says what a tap does.
+            aria-hidden={(WEB && !failed) || undefined}
             testID={`chat.outbox.${item.id}.status`}
           >
             {status}
@@ -90,12 +111,14 @@ export const OutboxRow = memo(function OutboxRow({ item }: { item: OutboxItem })
 const styles = StyleSheet.create({
   row: { width: '100%', alignItems: 'flex-end' },
   column: { width: '70%', marginTop: 16 },
-  text: { fontFamily: vars.fonts.primary.light, fontSize: 16, color: vars.colors.greyDark },
+  text: {
+    fontFamily: vars.fonts.primary.light,
+    fontSize: scaledFont(16),
+    color: vars.colors.greyDark,
+  },
   photo: { width: 120, height: 120, borderRadius: 8 },
   noPhoto: { backgroundColor: vars.colors.greyPlaceholder },
   status: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 4 },
-  sending: { color: vars.colors.grey },
-  failed: { color: vars.colors.red },
   remove: { width: '70%', alignSelf: 'flex-end', paddingVertical: 4 },
   removeText: { color: vars.colors.blue, textDecorationLine: 'underline' },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { vars } from '../../ui';
 import { SpeechBubble } from '../../ui/SpeechBubble';
+import { scaledFont } from '../../ui/theme';
 
 export const RATE_LIMIT_TEXT =
   'Je hebt teveel berichten verstuurd in een minuut, wacht een minuutje en probeer het dan opnieuw.';
@@ -18,5 +19,9 @@ export function RateLimitBanner() {
 
 const styles = StyleSheet.create({
   banner: { marginHorizontal: 16, marginBottom: 8 },
-  text: { fontFamily: vars.fonts.primary.light, fontSize: 16, color: vars.colors.white },
+  text: {
+    fontFamily: vars.fonts.primary.light,
+    fontSize: scaledFont(16),
+    color: vars.colors.white,
+  },
 });

@@ -10,6 +10,7 @@ import type { Dialer } from '../../platform/dialer.types';
 import { log } from '../../platform/logger';
 import { AppButton, AppText, ButtonTypes, TextStyles } from '../../ui';
 import { vars } from '../../ui/theme';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 
 const logo = require('../../assets/images/logo.png');
 const footerLogo = require('../../assets/images/logo-footer.png');
@@ -50,6 +51,7 @@ export function HomeScreen({
       testID="home.screen"
     >
       <View style={styles.content}>
+        <ScreenHeading hidden>{text('general.title') || 'Kalvimo'}</ScreenHeading>
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
         <AppText textStyle={TextStyles.TYPE6} style={styles.text}>
           {text('home.text')}

@@ -6,7 +6,7 @@ const frame = require('../../assets/images/avatar-border.png');
 
 export function Avatar({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
-    <View style={[styles.circle, style]} testID="chat.avatar">
+    <View style={[styles.circle, style]} aria-hidden testID="chat.avatar">
       <Image source={portrait} style={styles.portrait} accessibilityIgnoresInvertColors />
       <Image source={frame} style={styles.frame} />
     </View>

@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { sharedStyles } from '../../ui';
-import { vars } from '../../ui/theme';
+import { sharedStyles, useColors } from '../../ui';
 
 export const DayLabel = memo(function DayLabel({
   label,
@@ -11,9 +10,10 @@ export const DayLabel = memo(function DayLabel({
   label: string;
   testID?: string;
 }) {
+  const colors = useColors();
   return (
     <View style={styles.row} testID={testID}>
-      <View style={styles.pill}>
+      <View style={[styles.pill, { backgroundColor: colors.green }]}>
         <Text style={sharedStyles.chat.label}>{label}</Text>
       </View>
     </View>
@@ -24,7 +24,6 @@ const styles = StyleSheet.create({
   row: { alignItems: 'center', marginTop: 16 },
   pill: {
     borderRadius: 8,
-    backgroundColor: vars.colors.green,
     paddingHorizontal: 32,
     paddingVertical: 8,
   },

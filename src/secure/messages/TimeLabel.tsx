@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
-import { sharedStyles } from '../../ui';
+import { useSharedStyles } from '../../ui';
 import { parseCreated, timeOfDay } from './dateText';
 
 export interface TimeLabelProps {
@@ -12,11 +12,17 @@ export interface TimeLabelProps {
 }
 
 export const TimeLabel = memo(function TimeLabel({ time, text, type }: TimeLabelProps) {
+  const sharedStyles = useSharedStyles();
   const date = text === undefined ? parseCreated(time) : null;
   const shown = text ?? (date ? timeOfDay(date) : '');
   if (!shown) return null;
   return (
-    <Text style={[sharedStyles.chat.meta, styles.label]} testID={`chat.time.${type}`}>
+    // Said before the text already, as part of who wrote it.
+    <Text
+      style={[sharedStyles.chat.meta, styles.label]}
+      aria-hidden={Platform.OS === 'web' || undefined}
+      testID={`chat.time.${type}`}
+    >
       {shown}
     </Text>
   );

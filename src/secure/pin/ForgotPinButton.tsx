@@ -1,10 +1,12 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { AppButton, ButtonTypes, vars } from '../../ui';
+import { AppButton, ButtonTypes, useColors, vars } from '../../ui';
+import { scaledFont } from '../../ui/theme';
 
 export const FORGOT_PIN_TEXT = 'Pincode vergeten? Registreer je dan opnieuw.';
 
 export function ForgotPinButton({ onPress }: { onPress: () => void }) {
+  const colors = useColors();
   return (
     <AppButton
       buttonType={ButtonTypes.TRANSPARENT_INVERT}
@@ -12,7 +14,7 @@ export function ForgotPinButton({ onPress }: { onPress: () => void }) {
       accessibilityLabel={FORGOT_PIN_TEXT}
       testID="pincodeLogin.forgot"
     >
-      <Text style={styles.label}>{FORGOT_PIN_TEXT}</Text>
+      <Text style={[styles.label, { color: colors.red }]}>{FORGOT_PIN_TEXT}</Text>
     </AppButton>
   );
 }
@@ -20,8 +22,7 @@ export function ForgotPinButton({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   label: {
     fontFamily: vars.fonts.primary.lightItalic,
-    fontSize: 16,
-    color: vars.colors.red,
+    fontSize: scaledFont(16),
     textAlign: 'center',
   },
 });

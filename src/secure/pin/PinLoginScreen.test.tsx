@@ -14,6 +14,8 @@ import { makeTestStore, renderWithApp } from '../../test/render';
 import { SecureAreaNavigator } from '../SecureAreaNavigator';
 import { TOUCH_ID_REASON } from '../../lib/pin';
 import { StorageKeys } from '../../lib/storageKeys';
+import { watchAnnouncements } from '../../test/announcements';
+import { LOCKOUT_TEXT } from '../../content/LockoutNotice';
 import { PinLoginScreen, type PinLoginScreenProps } from './PinLoginScreen';
 
 const PIN = '24680';
@@ -174,4 +176,38 @@ test('without fingerprint login no prompt shows, and a failed chat start keeps t
   expect(screen.getAllByTestId(/^pincodeLogin\.indicator\..*filled$/)).toHaveLength(5);
   await type('0');
   await screen.findByTestId('home.stub');
+});
+
+test('each wrong PIN is told with the tries left, the third with the forgot action, the fifth with the lock-out; the screen shows no text for it', async () => {
+  const announced = watchAnnouncements();
+  await start();
+  const heard: string[][] = [];
+  for (let i = 0; i < 4; i += 1) {
+    await type(WRONG);
+    heard.push(announced());
+    expect(screen.queryByText(/Onjuiste pincode/)).toBeNull();
+  }
+  expect(heard.map((texts) => texts.at(-1))).toEqual([
+    'Onjuiste pincode, nog 4 pogingen',
+    'Onjuiste pincode, nog 3 pogingen',
+    'Onjuiste pincode, nog 2 pogingen. Pincode vergeten? Registreer je dan opnieuw.',
+    'Onjuiste pincode, nog 1 poging',
+  ]);
+  await type(WRONG);
+  await screen.findByTestId('terms.lockout');
+  expect(announced().at(-1)).toBe(LOCKOUT_TEXT);
+  expect(announced()).toHaveLength(5);
+});
+
+test('the indicator tells the number of digits typed, never the digits', async () => {
+  await start();
+  await type('24');
+  expect(screen.getByTestId('pincodeLogin.indicator')).toHaveProp(
+    'accessibilityLabel',
+    '2 van de 5 cijfers ingevoerd',
+  );
+  expect(screen.getByTestId('pincodeLogin.indicator')).toHaveProp(
+    'accessibilityLiveRegion',
+    'polite',
+  );
 });

@@ -12,10 +12,13 @@ import type { Biometrics } from '../../platform/biometrics.types';
 import { credentialStore as defaultCredentials } from '../../platform/credentialStore';
 import type { CredentialStore } from '../../platform/credentialStore.types';
 import { kvStore, type KeyValueStore } from '../../platform/keyValueStore';
+import { announcer } from '../../platform/announcer';
 import { log } from '../../platform/logger';
 import { Pincode } from '../../ui/pincode/Pincode';
-import { AppText, TextStyles, sharedStyles } from '../../ui';
-import { ForgotPinButton } from './ForgotPinButton';
+import { TextStyles, sharedStyles } from '../../ui';
+import { ScreenHeading } from '../../ui/ScreenHeading';
+import { LOCKOUT_TEXT } from '../../content/LockoutNotice';
+import { FORGOT_PIN_TEXT, ForgotPinButton } from './ForgotPinButton';
 import {
   FORGOT_FROM_ATTEMPT,
   MAX_ATTEMPTS,
@@ -28,6 +31,16 @@ import type { RootState } from '../../app/store/persistence';
 import { PIN_LENGTH, TOUCH_ID_REASON } from '../../lib/pin';
 
 export const PIN_PROMPT = 'Voer uw pincode in om te chatten met een dokter.';
+
+/** What a screen reader hears after a wrong PIN; the screen itself only empties the pad. */
+export function wrongPinAnnouncement(count: number): string {
+  const left = MAX_ATTEMPTS - count;
+  if (left <= 0) return LOCKOUT_TEXT;
+  const tries = left === 1 ? 'nog 1 poging' : `nog ${left} pogingen`;
+  // The forgot action appears silently with this try; it is said once, here.
+  const forgot = count === FORGOT_FROM_ATTEMPT ? `. ${FORGOT_PIN_TEXT}` : '';
+  return `Onjuiste pincode, ${tries}${forgot}`;
+}
 
 export type PinLoginScreenProps = SecureScreenProps<'Pincode'> & {
   credentials?: Pick<CredentialStore, 'getCredentials' | 'resetCredentials'>;
@@ -84,6 +97,7 @@ export function PinLoginScreen({
   const resetPassword = async (didInputWrongPincode: boolean) => {
     if (done.current) return;
     done.current = true;
+    if (didInputWrongPincode) announcer.announce(LOCKOUT_TEXT);
     await session.forgetPin(didInputWrongPincode);
   };
 
@@ -107,6 +121,7 @@ export function PinLoginScreen({
     const count = attemptsNow.current + 1;
     setAttempts(count);
     Vibration.vibrate(1000);
+    if (count < MAX_ATTEMPTS) announcer.announce(wrongPinAnnouncement(count));
     await writeWrongCount(storage, count);
     if (count >= MAX_ATTEMPTS) await resetPassword(true);
   };
@@ -147,13 +162,13 @@ export function PinLoginScreen({
 
   return (
     <ScrollView contentContainerStyle={styles.screen} testID="pincodeLogin.screen">
-      <AppText
+      <ScreenHeading
         textStyle={TextStyles.TYPE2}
         style={[sharedStyles.paragraph3, styles.prompt]}
         testID="pincodeLogin.prompt"
       >
         {PIN_PROMPT}
-      </AppText>
+      </ScreenHeading>
       <Pincode
         value={pincode}
         onChange={onChange}

@@ -4,9 +4,20 @@ import Svg, { Path } from 'react-native-svg';
 import { IconButton, type IconProps } from './IconButton';
 import { vars } from '../theme';
 
-export function CloseIcon({ handlePress, testID = 'drawer.close' }: IconProps) {
+export function CloseIcon({
+  handlePress,
+  testID = 'drawer.close',
+  label = 'Sluiten',
+  ref,
+}: IconProps) {
   return (
-    <IconButton handlePress={handlePress} testID={testID} label="Sluiten" style={styles.target}>
+    <IconButton
+      handlePress={handlePress}
+      testID={testID}
+      label={label}
+      ref={ref}
+      style={styles.target}
+    >
       <Svg width={32} height={32} viewBox="0 0 18 18">
         <Path
           d="M4 4l10 10M14 4 4 14"

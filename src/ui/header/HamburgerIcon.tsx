@@ -5,9 +5,14 @@ import { vars } from '../theme';
 
 const BAR_TOPS = [0, 7, 14];
 
-export function HamburgerIcon({ handlePress, testID = 'header.menu' }: IconProps) {
+export function HamburgerIcon({
+  handlePress,
+  testID = 'header.menu',
+  label = 'Menu',
+  ref,
+}: IconProps) {
   return (
-    <IconButton handlePress={handlePress} testID={testID} label="Menu">
+    <IconButton handlePress={handlePress} testID={testID} label={label} ref={ref}>
       <Svg width={32} height={32} viewBox="0 0 32 32">
         {BAR_TOPS.map((top) => (
           <Rect

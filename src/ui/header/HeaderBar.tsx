@@ -35,7 +35,6 @@ export function HeaderBar({ iconLeft, iconRight, global }: HeaderBarProps) {
         <View style={styles.centre}>
           <Text
             numberOfLines={1}
-            accessibilityRole="header"
             style={[sharedStyles.navigationHeading, styles.title]}
             testID="header.title"
           >

@@ -1,9 +1,12 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface IconProps {
   handlePress?: () => void;
   testID?: string;
+  /** What a screen reader calls the button; each icon has its own default. */
+  label?: string;
+  ref?: Ref<View>;
 }
 
 interface IconButtonProps extends IconProps {
@@ -12,20 +15,25 @@ interface IconButtonProps extends IconProps {
   children: ReactNode;
 }
 
-export function IconButton({ handlePress, testID, label, style, children }: IconButtonProps) {
+export function IconButton({ handlePress, testID, label, style, children, ref }: IconButtonProps) {
   return (
     <TouchableOpacity
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={handlePress}
       style={[styles.target, style]}
     >
-      {children}
+      {/* The button has the name; its picture is decoration. */}
+      <View aria-hidden style={styles.picture} pointerEvents="none">
+        {children}
+      </View>
     </TouchableOpacity>
   );
 }
 
 const styles = StyleSheet.create({
   target: { width: 32, height: 32 },
+  picture: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { nextPincode, Pincode } from './Pincode';
+import { nextPincode, padKeyOf, Pincode } from './Pincode';
 
 describe('nextPincode', () => {
   test.each<[string, number[], number | 'delete', number[]]>([
@@ -10,6 +10,25 @@ describe('nextPincode', () => {
     ['backspace on an empty pad', [], 'delete', []],
   ])('%s', (_name, value, key, expected) => {
     expect(nextPincode(value, key, 5)).toEqual(expected);
+  });
+});
+
+describe('padKeyOf', () => {
+  const key = (k: string, mods: Partial<Record<'ctrlKey' | 'metaKey' | 'altKey', boolean>> = {}) =>
+    padKeyOf({ key: k, ctrlKey: false, metaKey: false, altKey: false, ...mods });
+  test.each<[string, ReturnType<typeof key>]>([
+    ['0', 0],
+    ['7', 7],
+    ['Backspace', 'delete'],
+    ['a', null],
+    ['Enter', null],
+    ['12', null],
+  ])('the key %s works the pad as %s', (k, expected) => {
+    expect(key(k)).toBe(expected);
+  });
+  test('with a modifier held, a digit belongs to the browser', () => {
+    expect(key('1', { ctrlKey: true })).toBeNull();
+    expect(key('1', { metaKey: true })).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { PincodeIndicator } from './PincodeIndicator';
 import { PincodeKeyboard, type PadKey } from './PincodeKeyboard';
@@ -23,6 +23,41 @@ export function nextPincode(value: readonly number[], key: PadKey, maxLength = 5
   return [...value, key].slice(0, maxLength);
 }
 
+/** The pad key a keyboard key stands for, if any: digits (also on the number block) and Backspace. */
+export function padKeyOf(event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'altKey'>) {
+  if (event.ctrlKey || event.metaKey || event.altKey) return null;
+  if (event.key === 'Backspace') return 'delete' as const;
+  return /^[0-9]$/.test(event.key) ? Number(event.key) : null;
+}
+
+const isTyping = (target: EventTarget | null) =>
+  target instanceof HTMLElement &&
+  (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName));
+
+/** In a browser the keyboard's digits and Backspace work the pad while it is in view. */
+function usePhysicalKeys(pad: RefObject<View | null>, onKey: (key: PadKey) => void) {
+  const handler = useRef(onKey);
+  useEffect(() => {
+    handler.current = onKey;
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const key = padKeyOf(event);
+      const node = pad.current as unknown as HTMLElement | null;
+      // Screens kept behind the current one, and pads under a dialog, stay quiet.
+      if (key === null || !node || isTyping(event.target)) return;
+      if (node.getClientRects().length === 0 || node.closest('[inert], [aria-hidden="true"]')) {
+        return;
+      }
+      event.preventDefault();
+      handler.current(key);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [pad]);
+}
+
 /**
  * A stateless PIN pad: indicator, keys 1-9, "<" (Wissen) and 0, then `children`.
  * Usage: <Pincode value={digits} onChange={setDigits} maxLength={5} />
@@ -34,13 +69,13 @@ export function Pincode({
   children,
   testIDPrefix = 'pincode',
 }: PincodeProps) {
+  const pad = useRef<View>(null);
+  const onKey = (key: PadKey) => onChange(nextPincode(value, key, maxLength));
+  usePhysicalKeys(pad, onKey);
   return (
-    <View style={styles.pad} testID={`${testIDPrefix}.pad`}>
+    <View ref={pad} style={styles.pad} testID={`${testIDPrefix}.pad`}>
       <PincodeIndicator count={value.length} testID={`${testIDPrefix}.indicator`} />
-      <PincodeKeyboard
-        testIDPrefix={testIDPrefix}
-        onKey={(key) => onChange(nextPincode(value, key, maxLength))}
-      />
+      <PincodeKeyboard testIDPrefix={testIDPrefix} onKey={onKey} />
       {children}
     </View>
   );

@@ -1,8 +1,9 @@
-import { StyleSheet, View } from 'react-native';
-
-import { vars } from '../theme';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useColors } from '../theme';
+import { visuallyHidden } from '../visuallyHidden';
 
 const CIRCLES = 5;
+const WEB = Platform.OS === 'web';
 
 export interface PincodeIndicatorProps {
   /** How many digits are entered; the digits themselves are never shown. */
@@ -12,19 +13,29 @@ export interface PincodeIndicatorProps {
 
 export function PincodeIndicator({ count, testID = 'pincode.indicator' }: PincodeIndicatorProps) {
   const filled = Math.max(0, Math.min(CIRCLES, count));
+  const progress = `${filled} van de ${CIRCLES} cijfers ingevoerd`;
+  const colors = useColors();
   return (
     <View
       testID={testID}
       style={styles.row}
-      accessible
-      accessibilityRole="text"
-      accessibilityLabel={`${filled} van de ${CIRCLES} cijfers ingevoerd`}
+      // A browser reads a status by its text; phones by the label of one element.
+      role={WEB ? 'status' : undefined}
+      accessible={!WEB}
+      accessibilityLabel={WEB ? undefined : progress}
+      accessibilityLiveRegion="polite"
     >
+      {WEB ? <Text style={visuallyHidden}>{progress}</Text> : null}
       {Array.from({ length: CIRCLES }, (_, i) => (
         <View
           key={i}
+          aria-hidden={WEB || undefined}
           testID={`${testID}.${i}${i < filled ? '.filled' : ''}`}
-          style={[styles.circle, i < filled && styles.filled]}
+          style={[
+            styles.circle,
+            { borderColor: colors.blueLight },
+            i < filled && { backgroundColor: colors.blueLight },
+          ]}
         />
       ))}
     </View>
@@ -42,8 +53,6 @@ const styles = StyleSheet.create({
     height: 12,
     borderRadius: 6,
     borderWidth: 1.5,
-    borderColor: vars.colors.blueLight,
     marginHorizontal: 4,
   },
-  filled: { backgroundColor: vars.colors.blueLight },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import { vars } from '../theme';
+import { vars, scaledFont, useColors } from '../theme';
 
 export interface PincodeKeyProps {
   label: string;
@@ -10,15 +10,16 @@ export interface PincodeKeyProps {
 }
 
 export function PincodeKey({ label, accessibilityLabel, onPress, testID }: PincodeKeyProps) {
+  const colors = useColors();
   return (
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      style={styles.key}
+      style={[styles.key, { borderColor: colors.blueLight }]}
     >
-      <Text style={styles.label} maxFontSizeMultiplier={1.3}>
+      <Text style={[styles.label, { color: colors.blueLight }]} maxFontSizeMultiplier={1.3}>
         {label}
       </Text>
     </TouchableOpacity>
@@ -38,7 +39,7 @@ const styles = StyleSheet.create({
   },
   label: {
     fontFamily: vars.fonts.primary.regular,
-    fontSize: 36,
+    fontSize: scaledFont(36, 1.3),
     color: vars.colors.blueLight,
   },
 });

@@ -1,3 +1,5 @@
+import { maxFontScaleFor } from './textScale';
+import { MoreContrastColors } from './contrast';
 import { Colors, FontSizes, Fonts, type Color, type FontName, type FontSize } from './tokens';
 
 export const TextStyles = {
@@ -21,22 +23,31 @@ export type TextThemeName = (typeof TextThemes)[keyof typeof TextThemes];
 export interface TextStyleDefinition {
   fontFamily: FontName;
   fontSize: FontSize;
-  colors: Record<TextThemeName, Color>;
+  colors: Record<TextThemeName, Color | string>;
+  /** The most this style grows with the system's text size. */
+  maxFontScale: number;
 }
 
-const def = (fontFamily: FontName, fontSize: FontSize, dark: Color, light: Color) => ({
+const def = (fontFamily: FontName, fontSize: FontSize, dark: string, light: string) => ({
   fontFamily,
   fontSize,
   colors: { dark, light },
+  maxFontScale: maxFontScaleFor(fontSize),
 });
 
-export const textStyleDefinitions: Record<TextStyleName, TextStyleDefinition> = {
-  type1: def(Fonts.PRIMARY_MEDIUM, FontSizes.XLARGE, Colors.GREY_DARK, Colors.BLUE_LIGHT),
-  type2: def(Fonts.PRIMARY_BOLD, FontSizes.LARGE, Colors.BLUE, Colors.WHITE),
-  type3: def(Fonts.PRIMARY_LIGHT, FontSizes.LARGE, Colors.BLUE, Colors.GREY_LIGHT),
-  type4: def(Fonts.PRIMARY_BOLD, FontSizes.MEDIUM, Colors.BLUE, Colors.GREY_LIGHT),
-  type5: def(Fonts.PRIMARY_BOLD, FontSizes.SMALL, Colors.GREY_DARK, Colors.GREY_LIGHT),
-  type6: def(Fonts.PRIMARY_LIGHT, FontSizes.SMALL, Colors.GREY_DARK, Colors.GREY_LIGHT),
-  type7: def(Fonts.PRIMARY_LIGHT_ITALIC, FontSizes.SMALL, Colors.GREY_DARK, Colors.GREY_LIGHT),
-  type8: def(Fonts.PRIMARY_LIGHT, FontSizes.XSMALL, Colors.GREY_DARK, Colors.GREY_LIGHT),
-};
+const definitions = (c: Record<keyof typeof Colors, string>) => ({
+  type1: def(Fonts.PRIMARY_MEDIUM, FontSizes.XLARGE, c.GREY_DARK, c.BLUE_LIGHT),
+  type2: def(Fonts.PRIMARY_BOLD, FontSizes.LARGE, c.BLUE, c.WHITE),
+  type3: def(Fonts.PRIMARY_LIGHT, FontSizes.LARGE, c.BLUE, c.GREY_LIGHT),
+  type4: def(Fonts.PRIMARY_BOLD, FontSizes.MEDIUM, c.BLUE, c.GREY_LIGHT),
+  type5: def(Fonts.PRIMARY_BOLD, FontSizes.SMALL, c.GREY_DARK, c.GREY_LIGHT),
+  type6: def(Fonts.PRIMARY_LIGHT, FontSizes.SMALL, c.GREY_DARK, c.GREY_LIGHT),
+  type7: def(Fonts.PRIMARY_LIGHT_ITALIC, FontSizes.SMALL, c.GREY_DARK, c.GREY_LIGHT),
+  type8: def(Fonts.PRIMARY_LIGHT, FontSizes.XSMALL, c.GREY_DARK, c.GREY_LIGHT),
+});
+
+export const textStyleDefinitions: Record<TextStyleName, TextStyleDefinition> = definitions(Colors);
+
+/** The same styles in the palette for more contrast. */
+export const moreContrastTextStyleDefinitions: Record<TextStyleName, TextStyleDefinition> =
+  definitions(MoreContrastColors);

@@ -1,0 +1,27 @@
+import { DrawerStatusContext } from '@react-navigation/drawer';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { setInert } from '../ui/modalFocus';
+
+/** A part of the screen that the open drawer covers: out of reach until it closes. */
+export function BehindDrawer({
+  children,
+  style = styles.fill,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const covered = useContext(DrawerStatusContext) === 'open';
+  const part = useRef<View>(null);
+  useEffect(() => setInert(part.current, covered), [covered]);
+  return (
+    <View ref={part} style={style} aria-hidden={covered}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
