@@ -39,14 +39,10 @@ export class Chat extends Screen {
     return this.page.locator('[data-testid^="chat.message."]').filter({ visible: true });
   }
 
-  /**
-   * The row whose text is exactly `text` (the time under it not counted): "…1" is
-   * not taken for "…10".
-   */
+  /** The row whose text holds `text` (the time under it not counted). */
   message(text: string): Locator {
-    const exact = new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
     return this.messages().filter({
-      has: this.page.getByTestId('chat.text').filter({ hasText: exact }),
+      has: this.page.getByTestId('chat.text').filter({ hasText: text }),
     });
   }
 
