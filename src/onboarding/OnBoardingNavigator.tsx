@@ -1,11 +1,11 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { OnBoardingParamList } from '../app/navigation/types';
 import { TermsScreen } from '../content/TermsScreen';
 import { IntroductionScreen } from './introduction/IntroductionScreen';
 import { CodeStackNavigator } from './registration/CodeStackNavigator';
 
-const Stack = createStackNavigator<OnBoardingParamList>();
+const Stack = createNativeStackNavigator<OnBoardingParamList>();
 
 /** Terms, the introduction slides, then registration up to the PIN. */
 export function OnBoardingNavigator() {

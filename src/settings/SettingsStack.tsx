@@ -1,4 +1,4 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ConfirmedScreen } from './ConfirmedScreen';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
@@ -7,7 +7,7 @@ import { SettingsScreen } from './SettingsScreen';
 import type { SettingsRoutes } from './settingsTypes';
 import { vars } from '../ui/theme';
 
-const Stack = createStackNavigator<SettingsRoutes>();
+const Stack = createNativeStackNavigator<SettingsRoutes>();
 
 /** The settings list with its sheets laid over it; the list stays visible beneath. */
 export function SettingsStack() {
@@ -17,7 +17,7 @@ export function SettingsStack() {
       screenOptions={{
         headerShown: false,
         presentation: 'transparentModal',
-        cardStyle: { backgroundColor: vars.colors.transparent, opacity: 0.99 },
+        contentStyle: { backgroundColor: vars.colors.transparent, opacity: 0.99 },
       }}
     >
       <Stack.Screen name="Home" component={SettingsScreen} />

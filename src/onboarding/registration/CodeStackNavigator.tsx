@@ -1,8 +1,8 @@
 import {
-  createStackNavigator,
-  type StackHeaderProps,
-  type StackNavigationOptions,
-} from '@react-navigation/stack';
+  createNativeStackNavigator,
+  type NativeStackHeaderProps,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 
 import { useGlobal } from '../../app/GlobalContext';
 import type { CodeStackParamList } from '../../app/navigation/types';
@@ -12,16 +12,14 @@ import { PincodeSetupScreen } from '../pincode/PincodeSetupScreen';
 import { CodeScreen } from './CodeScreen';
 import { StartScreen } from './StartScreen';
 
-const Stack = createStackNavigator<CodeStackParamList>();
+const Stack = createNativeStackNavigator<CodeStackParamList>();
 
-/** The stack's own option: off hides the back icon of a screen's header. */
-type CodeStackOptions = StackNavigationOptions & { headerBackVisible?: boolean };
+// The native stack's own option; off hides the back icon of a screen's header.
+const startOptions: NativeStackNavigationOptions = { headerBackVisible: false };
 
-const startOptions: CodeStackOptions = { headerBackVisible: false };
-
-function CodeStackHeader({ navigation, options, back }: StackHeaderProps) {
+function CodeStackHeader({ navigation, options, back }: NativeStackHeaderProps) {
   const global = useGlobal();
-  const showBack = (options as CodeStackOptions).headerBackVisible !== false && back !== undefined;
+  const showBack = options.headerBackVisible !== false && back !== undefined;
   return (
     <HeaderBar
       global={{ general: global.general }}
