@@ -32,25 +32,6 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   };
 };
 
-// @react-navigation/stack reads InteractionManager through a namespace import of
-// react-native, which on the web takes in every react-native-web module; on the
-// web its module is answered by one with a named import.
-const stackInteractionManager = path.resolve(
-  __dirname,
-  'src/app/navigation/stackInteractionManager.web.ts',
-);
-const stackViews = `${path.sep}@react-navigation${path.sep}stack${path.sep}`;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    moduleName === '../InteractionManager' &&
-    context.originModulePath.includes(stackViews)
-  ) {
-    return { type: 'sourceFile', filePath: stackInteractionManager };
-  }
-  return context.resolveRequest(context, moduleName, platform);
-};
-
 // public/index.html starts loading the faces by the names the export gives them
 // (name.md5.ttf); the development server knows the files only by their own names,
 // so it answers those names from the fonts folder.

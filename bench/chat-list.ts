@@ -69,7 +69,7 @@ async function main(): Promise<void> {
         const appended = await lastMeasurement(page);
         // The send's own POST to the chat service, from the page's resource timing.
         const post = (await page.evaluate(`(() => {
-          const sent = performance.getEntriesByType('resource').filter((e) => /\/message$/.test(e.name));
+          const sent = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/message'));
           return sent.length ? sent[sent.length - 1].duration : null;
         })()`)) as number | null;
         await context.close();

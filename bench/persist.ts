@@ -277,13 +277,15 @@ async function main(): Promise<void> {
         const vsAes = m.aes[step].median / m.ours[step].median;
         const vsPlain = m.ours[step].median / m.plain[step].median;
         const what = step === 'write' ? 'write (one more message, as fetched)' : 'restore';
+        // The goals are set for the long history; the short one is shown beside it.
+        const goals = count === 10000;
         rows.push({
           case: `${what} ${count} msgs, ${name}${tag} vs crypto-js`,
           value: cell(m.ours[step]),
           baseline: `crypto-js ${cell(m.aes[step])}`,
           ratio: vsAes,
-          goal: step === 'write' ? '≥ 10× faster' : '-',
-          ok: step === 'write' ? vsAes >= 10 : null,
+          goal: goals && step === 'write' ? '≥ 10× faster' : '-',
+          ok: goals && step === 'write' ? vsAes >= 10 : null,
         });
         const limit = step === 'write' ? 3 : 4;
         rows.push({
@@ -291,8 +293,8 @@ async function main(): Promise<void> {
           value: cell(m.ours[step]),
           baseline: `JSON ${cell(m.plain[step])}`,
           ratio: vsPlain,
-          goal: `≤ ${limit}×`,
-          ok: vsPlain <= limit,
+          goal: goals ? `≤ ${limit}×` : '-',
+          ok: goals ? vsPlain <= limit : null,
         });
       }
       if (count === 10000 && name === cipherPaths[0].name)

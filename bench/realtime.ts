@@ -26,6 +26,7 @@ async function main(): Promise<void> {
   const appServer = await serveStatic(app.dir, PORTS.app);
   const browser = await launchChromium();
   const drawn: number[] = [];
+  const appeared: number[] = [];
   const rtt: number[] = [];
   try {
     const session = await createSession(100);
@@ -51,6 +52,7 @@ async function main(): Promise<void> {
       const roundTrip = (await page.evaluate('window.__benchLast.rtt')) as number;
       if (i >= WARMUP) {
         drawn.push(m.drawn - m.start);
+        appeared.push(m.appeared - m.start);
         rtt.push(roundTrip);
       }
       await page.waitForTimeout(150);
@@ -87,6 +89,7 @@ async function main(): Promise<void> {
     [
       'round trip = median of the posting fetch itself (page → chat service → page), timed from the same start as the answer; both ratios use it',
       `round trip p95 ${ms(percentile(rtt, 95))}; answer drawn min ${ms(Math.min(...drawn))}, max ${ms(Math.max(...drawn))}`,
+      `the answer's row in the DOM: median ${ms(median(appeared))} (${(median(appeared) / unit).toFixed(2)}× the round trip); drawn = the second animation frame after that, median ${ms(median(drawn) - median(appeared))} later`,
       'path: POST → STOMP announcement → getChat (whole conversation) → SYNC_MESSAGES → list re-render',
     ],
   );

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-/** The drawer and the stack's swipe-back need gesture-handler's root on phones. */
+/** The drawer needs gesture-handler's root on phones. */
 export function GestureRoot({
   style,
   children,

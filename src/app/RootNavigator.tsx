@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { type ComponentType } from 'react';
 
 import { AuthLoadingScreen } from './AuthLoadingScreen';
@@ -9,7 +9,7 @@ import { documentTitle } from './navigation/screenTitles';
 import type { RootParamList, RootScreenProps } from './navigation/types';
 import { OnBoardingNavigator, SecureAreaNavigator } from './worlds';
 
-const Stack = createStackNavigator<RootParamList>();
+const Stack = createNativeStackNavigator<RootParamList>();
 
 export type RootScreens = { [Name in keyof RootParamList]: ComponentType<RootScreenProps<Name>> };
 

@@ -1,12 +1,12 @@
 import { SCREEN_TITLES } from '../app/navigation/screenTitles';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { OnBoardingParamList } from '../app/navigation/types';
 import { TermsScreen } from '../content/TermsScreen';
 import { IntroductionScreen } from './introduction/IntroductionScreen';
 import { CodeStackNavigator } from './registration/CodeStackNavigator';
 
-const Stack = createStackNavigator<OnBoardingParamList>();
+const Stack = createNativeStackNavigator<OnBoardingParamList>();
 const titles = SCREEN_TITLES.onBoarding;
 
 /** Terms, the introduction slides, then registration up to the PIN. */

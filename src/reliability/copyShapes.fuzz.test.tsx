@@ -102,7 +102,9 @@ const mutated: fc.Arbitrary<Doc> = fc
           });
         continue;
       }
-      const holder = doc[section];
+      // Only the document's own sections: doc['__proto__'] would be Object.prototype,
+      // and writing into it would bend every object of the test run.
+      const holder = Object.prototype.hasOwnProperty.call(doc, section) ? doc[section] : undefined;
       if (holder === null || typeof holder !== 'object') continue;
       if (change === 'delete') delete (holder as Doc)[key];
       else (holder as Doc)[key] = change.value;

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { IStompSocket } from '@stomp/stompjs';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text, Vibration } from 'react-native';
@@ -74,7 +74,7 @@ afterAll(async () => {
 });
 
 jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
-const Stack = createStackNavigator();
+const Stack = createNativeStackNavigator();
 const Reached = ({ route }: { route: { name: string } }) => (
   <Text testID={`reached.${route.name}`}>{route.name}</Text>
 );

@@ -1,4 +1,4 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ConfirmedScreen } from './ConfirmedScreen';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
@@ -8,7 +8,7 @@ import type { SettingsRoutes } from './settingsTypes';
 import { vars } from '../ui/theme';
 import { SCREEN_TITLES } from '../app/navigation/screenTitles';
 
-const Stack = createStackNavigator<SettingsRoutes>();
+const Stack = createNativeStackNavigator<SettingsRoutes>();
 const titles = SCREEN_TITLES.settings;
 
 /** The settings list with its sheets laid over it; the list stays visible beneath. */
@@ -19,7 +19,7 @@ export function SettingsStack() {
       screenOptions={{
         headerShown: false,
         presentation: 'transparentModal',
-        cardStyle: { backgroundColor: vars.colors.transparent, opacity: 0.99 },
+        contentStyle: { backgroundColor: vars.colors.transparent, opacity: 0.99 },
       }}
     >
       <Stack.Screen name="Home" component={SettingsScreen} options={{ title: titles.Home }} />

@@ -1,12 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { navigationRef } from '../app/navigation/navigationService';
 import { HttpError } from '../backend/http';
 
-const Stack = createStackNavigator();
+const Stack = createNativeStackNavigator();
 
 export function Stub({ route }: { route: { name: string } }) {
   return <Text testID={`stub.${route.name}`}>{route.name}</Text>;

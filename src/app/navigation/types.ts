@@ -1,6 +1,6 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 export type CodeStackParamList = {
   Start: undefined;
@@ -68,18 +68,18 @@ export type AllParamList = {
 
 // Screen props per navigator. Each composes the parent's, so a screen may also
 // ask for a route of the navigators around it.
-export type RootScreenProps<Name extends keyof RootParamList> = StackScreenProps<
+export type RootScreenProps<Name extends keyof RootParamList> = NativeStackScreenProps<
   RootParamList,
   Name
 >;
 
 export type OnBoardingScreenProps<Name extends keyof OnBoardingParamList> = CompositeScreenProps<
-  StackScreenProps<OnBoardingParamList, Name>,
+  NativeStackScreenProps<OnBoardingParamList, Name>,
   RootScreenProps<'OnBoarding'>
 >;
 
 export type CodeStackScreenProps<Name extends keyof CodeStackParamList> = CompositeScreenProps<
-  StackScreenProps<CodeStackParamList, Name>,
+  NativeStackScreenProps<CodeStackParamList, Name>,
   OnBoardingScreenProps<'CodeStack'>
 >;
 
@@ -90,6 +90,6 @@ export type SecureScreenProps<Name extends keyof SecureAreaParamList> = Composit
 
 export type SettingsStackScreenProps<Name extends keyof SettingsStackParamList> =
   CompositeScreenProps<
-    StackScreenProps<SettingsStackParamList, Name>,
+    NativeStackScreenProps<SettingsStackParamList, Name>,
     SecureScreenProps<'Settings'>
   >;

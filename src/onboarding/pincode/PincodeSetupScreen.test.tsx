@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Vibration } from 'react-native';
 
@@ -12,7 +12,7 @@ const CHOOSE = 'Kies nu een 5-cijferige pincode om de app goed te beveiligen.';
 const CONFIRM = 'Bevestig je pincode';
 const MISMATCH = 'De pincode komt niet overeen. Probeer het opnieuw.';
 
-const Stack = createStackNavigator();
+const Stack = createNativeStackNavigator();
 
 async function setup(overrides: Partial<PincodeSetupScreenProps> = {}) {
   const storage = createMemoryStore();

@@ -1,9 +1,9 @@
 import { SCREEN_TITLES } from '../../app/navigation/screenTitles';
 import {
-  createStackNavigator,
-  type StackHeaderProps,
-  type StackNavigationOptions,
-} from '@react-navigation/stack';
+  createNativeStackNavigator,
+  type NativeStackHeaderProps,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 
 import { useGlobal } from '../../app/GlobalContext';
 import type { CodeStackParamList } from '../../app/navigation/types';
@@ -13,17 +13,18 @@ import { PincodeSetupScreen } from '../pincode/PincodeSetupScreen';
 import { CodeScreen } from './CodeScreen';
 import { StartScreen } from './StartScreen';
 
-const Stack = createStackNavigator<CodeStackParamList>();
-
-/** The stack's own option: off hides the back icon of a screen's header. */
-type CodeStackOptions = StackNavigationOptions & { headerBackVisible?: boolean };
+const Stack = createNativeStackNavigator<CodeStackParamList>();
 
 const titles = SCREEN_TITLES.codeStack;
-const startOptions: CodeStackOptions = { headerBackVisible: false, title: titles.Start };
+// The native stack's own option; off hides the back icon of a screen's header.
+const startOptions: NativeStackNavigationOptions = {
+  headerBackVisible: false,
+  title: titles.Start,
+};
 
-function CodeStackHeader({ navigation, options, back }: StackHeaderProps) {
+function CodeStackHeader({ navigation, options, back }: NativeStackHeaderProps) {
   const global = useGlobal();
-  const showBack = (options as CodeStackOptions).headerBackVisible !== false && back !== undefined;
+  const showBack = options.headerBackVisible !== false && back !== undefined;
   return (
     <HeaderBar
       global={{ general: global.general }}

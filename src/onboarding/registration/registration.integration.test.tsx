@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -26,7 +26,7 @@ afterAll(async () => {
   await servers.close();
 });
 
-const Stack = createStackNavigator();
+const Stack = createNativeStackNavigator();
 
 async function renderFlow() {
   const storage = createMemoryStore();

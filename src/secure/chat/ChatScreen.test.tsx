@@ -1,4 +1,4 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { IStompSocket } from '@stomp/stompjs';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { KeyboardAvoidingView, Platform, type AppStateStatus } from 'react-native';
@@ -49,7 +49,7 @@ function doctorPhoto(conversationId: string) {
   });
 }
 
-const Stack = createStackNavigator();
+const Stack = createNativeStackNavigator();
 jest.setTimeout(20_000);
 
 type Seed = (

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -48,7 +48,7 @@ function FoundPin() {
   return null;
 }
 
-const OnBoardingStack = createStackNavigator();
+const OnBoardingStack = createNativeStackNavigator();
 function OnBoarding() {
   return (
     <OnBoardingStack.Navigator screenOptions={{ headerShown: false }}>
