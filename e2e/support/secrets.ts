@@ -1,8 +1,9 @@
 // Watches one browser context: every value that must never be logged (tokens, API
 // keys, payload keys, the PIN, SMS codes) is collected as the test meets it, and every
 // console line and uncaught error is kept. `problems()` lists what broke the rules.
-import { createDecipheriv } from 'node:crypto';
 import type { BrowserContext, ConsoleMessage, Page, Request, Response } from 'playwright-core';
+
+import { decodePayload } from '../../server/backend/testSupport';
 
 const KEY_PREFIX_LENGTH = 7;
 
@@ -10,24 +11,6 @@ export interface LogLine {
   page: string;
   type: string;
   text: string;
-}
-
-function decryptPayload(payload: string, keyText: string): unknown {
-  const envelope = JSON.parse(Buffer.from(payload, 'base64').toString('utf8')) as {
-    iv: string;
-    value: string;
-  };
-  const key = Buffer.from(keyText.slice(KEY_PREFIX_LENGTH), 'base64');
-  const decipher = createDecipheriv(
-    `aes-${key.length * 8}-cbc`,
-    key,
-    Buffer.from(envelope.iv, 'base64'),
-  );
-  const plain = Buffer.concat([
-    decipher.update(Buffer.from(envelope.value, 'base64')),
-    decipher.final(),
-  ]);
-  return JSON.parse(plain.toString('utf8'));
 }
 
 const numeric = (value: string) => /^\d+$/.test(value);
@@ -100,7 +83,7 @@ export class SecretWatch {
     if (typeof record.payload === 'string') {
       for (const key of this.payloadKeys) {
         try {
-          this.collectFrom(decryptPayload(record.payload, key));
+          this.collectFrom(decodePayload(record.payload, key));
           return;
         } catch {
           // another key
