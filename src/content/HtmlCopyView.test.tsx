@@ -106,7 +106,7 @@ describe('web: a sandboxed frame', () => {
 });
 
 describe('native: a web view without JavaScript', () => {
-  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   beforeEach(() => openURL.mockClear());
 
   async function renderNative(props: Parameters<typeof HtmlCopyView>[0] = {}) {

@@ -10,6 +10,10 @@ import { isHttpsUrl } from './sanitizeHtml';
 import { usePageTemplate } from './usePageTemplate';
 import { readerTextScale, vars } from '../ui/theme';
 
+const PlainWebView = WebView<object>;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and its instance type share a name, as a class would
+type PlainWebView = WebView<object>;
+
 export type { HtmlCopyViewProps } from './HtmlCopyFrame';
 export { getHTMLContent, htmlPageTemplate } from './htmlTemplate';
 
@@ -30,7 +34,8 @@ export function openOutside(url: string): void {
  */
 export function HtmlCopyView(props: HtmlCopyViewProps) {
   const template = usePageTemplate();
-  const webView = useRef<WebView>(null);
+  // The package's class defaults its extra props to `undefined`, which leaves no props at all.
+  const webView = useRef<PlainWebView>(null);
   const loaded = useRef(false);
   const started = useRef(false);
   const html = useMemo(
@@ -63,7 +68,7 @@ export function HtmlCopyView(props: HtmlCopyViewProps) {
 
   const page =
     html === null ? null : (
-      <WebView
+      <PlainWebView
         ref={webView}
         testID="html.view.web"
         source={{ html }}

@@ -176,7 +176,7 @@ function textOf(node: ReactTestInstance | string): string {
 
 describe('rendering chat texts', () => {
   test('any text renders whole, and every link opens only http(s), exactly the address it shows', () => {
-    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     fc.assert(
       fc.property(chatText, (text) => {
         opened.mockClear();
@@ -202,7 +202,7 @@ describe('rendering chat texts', () => {
   });
 
   test('a javascript: text opens nothing when tapped', () => {
-    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     render(<TextWithLinks content="javascript:alert(1)" testID="t" />);
     expect(screen.queryAllByTestId('chat.link.web')).toEqual([]);
     expect(screen.queryAllByTestId('chat.link.phone')).toEqual([]);

@@ -230,7 +230,7 @@ test('web: the frame is sandboxed without scripts, same origin, forms or top nav
 const HTTPS = /^[\u0000-\u0020]*https:\/\//i;
 
 describe('native: the web view', () => {
-  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   beforeEach(() => openURL.mockClear());
 
   async function webView() {

@@ -1,6 +1,6 @@
 import { DrawerStatusContext } from '@react-navigation/drawer';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle, type ViewInstance } from 'react-native';
 
 import { setInert } from '../ui/modalFocus';
 
@@ -13,7 +13,7 @@ export function BehindDrawer({
   style?: StyleProp<ViewStyle>;
 }) {
   const covered = useContext(DrawerStatusContext) === 'open';
-  const part = useRef<View>(null);
+  const part = useRef<ViewInstance>(null);
   useEffect(() => setInert(part.current, covered), [covered]);
   return (
     <View ref={part} style={style} aria-hidden={covered}>

@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  BackHandler,
+  Pressable,
+  StyleSheet,
+  View,
+  type TextInstance,
+  type ViewInstance,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton, ButtonTypes, TextStyles } from '../ui';
@@ -25,8 +33,8 @@ export function ConfirmSheet({ title, buttonText, onConfirm, onDismiss }: Confir
   const backdrop = useState(() => new Animated.Value(0))[0];
   const offset = useState(() => new Animated.Value(HIDDEN_OFFSET))[0];
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const dialog = useRef<View>(null);
-  const heading = useRef<Text>(null);
+  const dialog = useRef<ViewInstance>(null);
+  const heading = useRef<TextInstance>(null);
 
   useEffect(() => {
     const animation = shown

@@ -1,6 +1,6 @@
 import { DrawerStatusContext, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useContext, useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type ViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { INFO_PAGE_URL } from '../app/config';
@@ -26,8 +26,8 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
   // Outside a drawer (a preview, a test) the menu simply stands open.
   const open = (useContext(DrawerStatusContext) ?? 'open') === 'open';
   const colors = useColors();
-  const panel = useRef<View>(null);
-  const close = useRef<View>(null);
+  const panel = useRef<ViewInstance>(null);
+  const close = useRef<ViewInstance>(null);
 
   // Closed, the menu is out of the tab order and the tree; open, it is a dialog of its own.
   useEffect(() => setInert(panel.current, !open), [open]);

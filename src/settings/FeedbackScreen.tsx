@@ -1,5 +1,12 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInstance,
+} from 'react-native';
 
 import { copyText } from '../app/copy';
 import { useGlobal } from '../app/GlobalContext';
@@ -34,7 +41,7 @@ export function FeedbackScreen() {
   const [failed, setFailed] = useState(false);
   const colors = useColors();
   // The button gives way to the thanks; the focus goes there rather than to nowhere.
-  const thanks = useRef<Text>(null);
+  const thanks = useRef<TextInstance>(null);
   useEffect(() => {
     if (form.isSent) focusOn(thanks.current);
   }, [form.isSent]);

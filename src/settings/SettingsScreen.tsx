@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, ScrollView, StyleSheet, View } from 'react-native';
+import { AppState, ScrollView, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { copyText } from '../app/copy';
 import { useGlobal } from '../app/GlobalContext';
@@ -26,7 +26,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps<'Home'>) {
   const alive = useRef(true);
   // A sheet over the list makes it unreachable until the sheet is gone.
   const focused = useIsFocused();
-  const list = useRef<View>(null);
+  const list = useRef<ViewInstance>(null);
   useEffect(() => setInert(list.current, !focused), [focused]);
 
   const setPush = useCallback((value: boolean) => {

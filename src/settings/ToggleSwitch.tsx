@@ -1,4 +1,4 @@
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type KeyDownEvent } from 'react-native';
 import { useColors, vars } from '../ui/theme';
 
 export const SWITCH_ON_COLOR = vars.colors.green;
@@ -23,8 +23,9 @@ export function ToggleSwitch({
   const keys =
     Platform.OS === 'web'
       ? {
-          onKeyDown: (event: { key: string; preventDefault(): void }) => {
-            if (event.key !== ' ' && event.key !== 'Spacebar') return;
+          onKeyDown: (event: KeyDownEvent) => {
+            const { key } = event.nativeEvent;
+            if (key !== ' ' && key !== 'Spacebar') return;
             event.preventDefault();
             onToggle(!isActive);
           },

@@ -1,5 +1,11 @@
 import type { Ref } from 'react';
-import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import {
+  Text,
+  type StyleProp,
+  type TextInstance,
+  type TextProps,
+  type TextStyle,
+} from 'react-native';
 
 import {
   TextStyles,
@@ -16,7 +22,7 @@ export interface AppTextProps extends TextProps {
   textStyle?: TextStyleName;
   theme?: TextThemeName;
   style?: StyleProp<TextStyle>;
-  ref?: Ref<Text>;
+  ref?: Ref<TextInstance>;
 }
 
 export function AppText({

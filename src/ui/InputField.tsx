@@ -1,5 +1,11 @@
 import { useState, type Ref } from 'react';
-import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  type TextInputInstance,
+  type TextInputProps,
+} from 'react-native';
 
 import { sharedStyles } from './sharedStyles';
 import { useColors } from './theme/ContrastProvider';
@@ -29,7 +35,7 @@ export interface InputFieldProps extends Omit<
    * `nativeID` = `id`: read with the field, and the field counts as invalid.
    */
   error?: FieldError | null;
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
 }
 
 export interface FieldError {

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
-import { Platform, StyleSheet, type Text } from 'react-native';
+import { Platform, StyleSheet, type TextInstance } from 'react-native';
 
 import { AppText, type AppTextProps } from './AppText';
 import { focusIsFree, focusOn } from './modalFocus';
@@ -49,8 +49,8 @@ export function ScreenHeading({
   ref,
   ...rest
 }: ScreenHeadingProps) {
-  const own = useRef<Text>(null);
-  const heading = (ref && typeof ref === 'object' ? ref : own) as { current: Text | null };
+  const own = useRef<TextInstance>(null);
+  const heading = ref && typeof ref === 'object' ? ref : own;
   useFocusOnScreenFocus(heading, takesFocus);
   return (
     <AppText

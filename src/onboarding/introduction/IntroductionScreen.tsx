@@ -9,6 +9,7 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -52,7 +53,7 @@ export function IntroductionScreen({ navigation }: IntroductionScreenProps) {
     () => backgroundOf(position, slides.length, slideColorsFor(palette)),
     [position, slides.length, palette],
   );
-  const pager = useRef<ScrollView>(null);
+  const pager = useRef<ScrollViewInstance>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // Said once the page has changed, by swipe, arrow key or screen reader gesture.

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View, type Text } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInstance, type ViewInstance } from 'react-native';
 
 import { AppText, TextStyles, TextThemes } from '../../ui';
 import { focusOn, setInert } from '../../ui/modalFocus';
@@ -35,8 +35,8 @@ export function IntroductionSlide({
   active,
 }: IntroductionSlideProps) {
   const Icon = slideIcons[icon];
-  const page = useRef<View>(null);
-  const heading = useRef<Text>(null);
+  const page = useRef<ViewInstance>(null);
+  const heading = useRef<TextInstance>(null);
   const shown = useRef(active);
   useEffect(() => {
     setInert(page.current, !active);

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Platform, StyleSheet, type TextInput } from 'react-native';
+import { Platform, StyleSheet, type TextInputInstance } from 'react-native';
 
 import { useGlobal } from '../../app/GlobalContext';
 import { copyText } from '../../app/copy';
@@ -44,7 +44,7 @@ export function CodeScreen({ api = defaultApi }: CodeScreenProps) {
   const [validationMessage, setValidationMessage] = useState('');
   const [loading, setLoading] = useState(false);
   const busy = useRef(false);
-  const phoneField = useRef<TextInput>(null);
+  const phoneField = useRef<TextInputInstance>(null);
   const colors = useColors();
 
   const onSubmitPhone = async () => {

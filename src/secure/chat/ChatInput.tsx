@@ -7,8 +7,8 @@ import {
   TextInput,
   TouchableOpacity,
   View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
+  type TextInputKeyPressEvent,
+  type TextInputInstance,
 } from 'react-native';
 
 import { copyText } from '../../app/copy';
@@ -58,7 +58,7 @@ export function ChatInput({
       .catch((error: unknown) => log.warn('image picker failed', error));
   };
 
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   // The emptied bar disables the send button, which would drop a keyboard user's focus.
   const backToField = () => {
     if (Platform.OS === 'web') setTimeout(() => field.current?.focus(), 0);
@@ -92,7 +92,7 @@ export function ChatInput({
   // In a browser Enter sends and Shift+Enter starts a new line; a phone's keyboard has its own.
   const onKeyPress =
     Platform.OS === 'web'
-      ? (event: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>) => {
+      ? (event: TextInputKeyPressEvent & { nativeEvent: { shiftKey?: boolean } }) => {
           if (event.nativeEvent.key !== 'Enter' || event.nativeEvent.shiftKey) return;
           event.preventDefault();
           submitText();

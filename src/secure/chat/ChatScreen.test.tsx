@@ -243,8 +243,9 @@ test("a doctor's photo opens the viewer from its tile, and a tap closes it", asy
     fireEvent.press(screen.getByTestId('photoViewer'));
   });
   expect(store.getState().photoModal.photoModalData.source).toBe('');
-  // Animations crawl under jest's frame shim.
-  await waitFor(() => expect(screen.queryByTestId('photoViewer')).toBeNull(), { timeout: 5000 });
+  // The closing move runs on animation frames: let them run inside act so each one is drawn.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+  expect(screen.queryByTestId('photoViewer')).toBeNull();
 });
 
 test('leaving the foreground ends the subscription; coming back fetches and subscribes again', async () => {

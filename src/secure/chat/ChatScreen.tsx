@@ -5,6 +5,7 @@ import {
   StyleSheet,
   View,
   type LayoutChangeEvent,
+  type ViewInstance,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -64,7 +65,7 @@ export function ChatScreen({
     [dispatch],
   );
 
-  const root = useRef<View>(null);
+  const root = useRef<ViewInstance>(null);
   const [frame, setFrame] = useState<{
     x: number;
     y: number;

@@ -1,12 +1,19 @@
 import type { ReactNode, Ref } from 'react';
-import { StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type ViewStyle,
+  type ViewInstance,
+} from 'react-native';
 
 export interface IconProps {
   handlePress?: () => void;
   testID?: string;
   /** What a screen reader calls the button; each icon has its own default. */
   label?: string;
-  ref?: Ref<View>;
+  ref?: Ref<ViewInstance>;
 }
 
 interface IconButtonProps extends IconProps {

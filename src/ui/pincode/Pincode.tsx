@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { PincodeIndicator } from './PincodeIndicator';
 import { PincodeKeyboard, type PadKey } from './PincodeKeyboard';
@@ -35,7 +35,7 @@ const isTyping = (target: EventTarget | null) =>
   (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName));
 
 /** In a browser the keyboard's digits and Backspace work the pad while it is in view. */
-function usePhysicalKeys(pad: RefObject<View | null>, onKey: (key: PadKey) => void) {
+function usePhysicalKeys(pad: RefObject<ViewInstance | null>, onKey: (key: PadKey) => void) {
   const handler = useRef(onKey);
   useEffect(() => {
     handler.current = onKey;
@@ -69,7 +69,7 @@ export function Pincode({
   children,
   testIDPrefix = 'pincode',
 }: PincodeProps) {
-  const pad = useRef<View>(null);
+  const pad = useRef<ViewInstance>(null);
   const onKey = (key: PadKey) => onChange(nextPincode(value, key, maxLength));
   usePhysicalKeys(pad, onKey);
   return (
