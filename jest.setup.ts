@@ -34,6 +34,20 @@ jest.mock('expo-crypto', () => ({
   ...require('./src/test/expoCryptoAes'),
 }));
 
+// Tests run as a phone build made with push set up, as app.config.ts says in `extra`;
+// a test of a build without it replaces `expoConfig`.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const expoConfig = {
+    ...actual.default.expoConfig,
+    extra: { push: { android: true, ios: true } },
+  };
+  const constants = Object.create(actual.default, {
+    expoConfig: { value: expoConfig, writable: true, enumerable: true, configurable: true },
+  });
+  return { ...actual, __esModule: true, default: constants };
+});
+
 jest.mock('expo-local-authentication', () => ({
   hasHardwareAsync: jest.fn(async () => true),
   isEnrolledAsync: jest.fn(async () => true),

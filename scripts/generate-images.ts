@@ -98,6 +98,26 @@ function avatarBorder(size: number): string {
   return svg(size, size, 48, 48, body);
 }
 
+/**
+ * The status-bar icon of a notification: Android draws only its alpha, so the
+ * mark is one white shape with the cross cut out; drawn on the mark's 130 x 130 grid.
+ */
+function notificationIcon(size: number): string {
+  const body = `
+  <defs>
+    <mask id="cross">
+      <rect width="130" height="130" fill="${WHITE}"/>
+      <rect x="57" y="29" width="22" height="62" rx="6" fill="#000000"/>
+      <rect x="37" y="49" width="62" height="22" rx="6" fill="#000000"/>
+    </mask>
+  </defs>
+  <g mask="url(#cross)" fill="${WHITE}">
+    <circle cx="68" cy="60" r="52"/>
+    <path d="M40 95 C34 108 25 116 12 121.5 C29 122 44 116 57 106 Z"/>
+  </g>`;
+  return svg(size, size, 130, 130, body);
+}
+
 const scales = [1, 2, 3] as const;
 const suffix = (scale: number) => (scale === 1 ? '' : `@${scale}x`);
 
@@ -123,6 +143,12 @@ async function main(): Promise<void> {
         .toFile(path.join(outDir, `avatar${s}.jpg`)),
     );
   }
+  // One large picture; the native projects' generator scales it per screen density.
+  jobs.push(
+    sharp(Buffer.from(notificationIcon(96)))
+      .png({ compressionLevel: 9 })
+      .toFile(path.join(outDir, 'notification-icon.png')),
+  );
   await Promise.all(jobs);
   console.log(`Pictures written to ${path.relative(root, outDir)}`);
 }

@@ -5,6 +5,9 @@ import type { PushPlatform } from './push.types';
 const api = (): typeof Notification | null =>
   typeof Notification === 'undefined' ? null : Notification;
 
+/** A browser's notifications need no build set-up; only its own permission. */
+export const pushAvailable = (): boolean => true;
+
 export const push = {
   hasPermission: async () => api()?.permission === 'granted',
   requestPermission: async () => {

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import Constants from 'expo-constants';
 import * as LocalAuthentication from 'expo-local-authentication';
-import { Alert, AppState, Linking, Platform } from 'react-native';
+import { Alert, AppState, Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import { renderWithApp } from '../test/render';
 import { TOUCH_ID_REASON } from '../lib/pin';
@@ -12,11 +13,13 @@ import {
   togglePushNotifications,
   TOUCH_ID_NOT_PASSED,
 } from './settingsActions';
+import { PUSH_NOT_IN_BUILD } from './SettingsScreen';
 import { SettingsStack } from './SettingsStack';
 
 const messaging = jest.requireMock('@react-native-firebase/messaging') as {
   __state: { status: number };
   AuthorizationStatus: { DENIED: number; AUTHORIZED: number };
+  getMessaging(): { hasPermission: jest.Mock; requestPermission: jest.Mock };
 };
 const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
 const appState = AppState as jest.Mocked<typeof AppState>;
@@ -95,6 +98,8 @@ describe('push switch', () => {
     await AsyncStorage.setItem('pushNotificationsEnabled', 'true');
     await renderWithApp(<SettingsStack />);
     await waitFor(() => expect(isOn('settings.push')).toBe(true));
+    expect(screen.queryByTestId('settings.push.note')).toBeNull();
+    expect(screen.getByTestId('settings.push').props.accessibilityState.disabled).toBe(false);
   });
 
   test('denied: opens the system settings, flips, then shows the real state on return', async () => {
@@ -172,6 +177,71 @@ describe('push switch', () => {
     expect(subscription.remove).not.toHaveBeenCalled();
     view.unmount();
     expect(subscription.remove).toHaveBeenCalled();
+  });
+});
+
+describe('push switch on Android 13 and later', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
+  });
+
+  test.each([
+    ['allowed: on, no settings opened', 'granted', 'AUTHORIZED', true, false],
+    ['refused: the app settings open, as for any refusal', 'denied', 'DENIED', true, true],
+  ] as const)('%s', async (_name, answer, status, on, settingsOpened) => {
+    messaging.__state.status = messaging.AuthorizationStatus.DENIED;
+    const ask = jest.spyOn(PermissionsAndroid, 'request').mockImplementation(async () => {
+      messaging.__state.status = messaging.AuthorizationStatus[status];
+      return answer;
+    });
+    await renderWithApp(<SettingsStack />);
+    fireEvent.press(screen.getByTestId('settings.push'));
+    await waitFor(() => expect(isOn('settings.push')).toBe(on));
+    expect(ask).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+    expect((Linking.openSettings as jest.Mock).mock.calls.length > 0).toBe(settingsOpened);
+  });
+});
+
+describe('a phone build made without push', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Constants, 'expoConfig', {
+      name: 'Kalvimo',
+      slug: 'kalvimo',
+      extra: { push: { android: false, ios: false } },
+    });
+  });
+
+  test('says so, keeps the switch off and asks nothing, whatever was stored', async () => {
+    await AsyncStorage.setItem('pushNotificationsEnabled', 'true');
+    const firebase = messaging.getMessaging();
+    firebase.hasPermission.mockClear();
+    firebase.requestPermission.mockClear();
+    const ask = jest.spyOn(PermissionsAndroid, 'request');
+    await renderWithApp(<SettingsStack />);
+    expect(screen.getByTestId('settings.push.note')).toHaveTextContent(PUSH_NOT_IN_BUILD);
+    const toggle = screen.getByTestId('settings.push');
+    expect(toggle.props.accessibilityState).toEqual({ checked: false, disabled: true });
+
+    fireEvent.press(toggle);
+    await appStateChange('active');
+    expect(isOn('settings.push')).toBe(false);
+    expect(firebase.hasPermission).not.toHaveBeenCalled();
+    expect(firebase.requestPermission).not.toHaveBeenCalled();
+    expect(ask).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(Linking.openSettings).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem('pushNotificationsEnabled')).toBe('true');
+  });
+
+  test('a build with push for the other phone only counts as one without', async () => {
+    jest.replaceProperty(Constants, 'expoConfig', {
+      name: 'Kalvimo',
+      slug: 'kalvimo',
+      extra: { push: { [Platform.OS === 'ios' ? 'android' : 'ios']: true } },
+    });
+    await renderWithApp(<SettingsStack />);
+    expect(screen.getByTestId('settings.push.note')).toHaveTextContent(PUSH_NOT_IN_BUILD);
   });
 });
 

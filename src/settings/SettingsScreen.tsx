@@ -8,6 +8,7 @@ import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 import { PushService } from '../backend/PushService';
 import { biometrics } from '../platform/biometrics';
 import { log } from '../platform/logger';
+import { pushAvailable } from '../platform/push';
 import { ContentBox, vars } from '../ui';
 import { setInert } from '../ui/modalFocus';
 import { SettingsLinkRow } from './SettingsLinkRow';
@@ -15,12 +16,17 @@ import { SettingsToggleRow } from './SettingsToggleRow';
 import { togglePushNotifications, toggleTouchId } from './settingsActions';
 import type { SettingsScreenProps } from './settingsTypes';
 
+/** Shown under the push switch of a phone build made without push. */
+export const PUSH_NOT_IN_BUILD = 'Pushmeldingen zijn niet beschikbaar in deze versie van de app.';
+
 export function SettingsScreen({ navigation }: SettingsScreenProps<'Home'>) {
   const global = useGlobal();
   const dispatch = useAppDispatch();
   const touchIdEnabled = useAppSelector((state) => state.app.touchIdEnabled);
   const [isTouchIdSupported, setTouchIdSupported] = useState(false);
   const [isPush, setPushState] = useState(false);
+  // Fixed for the build: without push set up there is no permission to ask for.
+  const [canPush] = useState(pushAvailable);
   // The toggle flips the value as it stands when permission is settled, not when pressed.
   const isPushRef = useRef(false);
   const alive = useRef(true);
@@ -35,10 +41,11 @@ export function SettingsScreen({ navigation }: SettingsScreenProps<'Home'>) {
   }, []);
 
   const checkPushSettings = useCallback(() => {
+    if (!canPush) return;
     PushService.isPushEnabled().then(setPush, (error: unknown) =>
       log.debug('push state not read', error),
     );
-  }, [setPush]);
+  }, [canPush, setPush]);
 
   useEffect(() => {
     alive.current = true;
@@ -58,6 +65,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps<'Home'>) {
   }, [checkPushSettings]);
 
   const onTogglePush = () => {
+    if (!canPush) return;
     togglePushNotifications(() => isPushRef.current).then(
       (next) => next !== null && setPush(next),
       (error: unknown) => log.warn('push toggle failed', error),
@@ -84,7 +92,8 @@ export function SettingsScreen({ navigation }: SettingsScreenProps<'Home'>) {
           <SettingsToggleRow
             title={copyText(global, 'settings.push.title')}
             subTitle={copyText(global, 'settings.push.description')}
-            isActive={isPush}
+            note={canPush ? undefined : PUSH_NOT_IN_BUILD}
+            isActive={canPush && isPush}
             onToggle={onTogglePush}
             testID="settings.push"
           />

@@ -6,6 +6,8 @@ import { ToggleSwitch } from './ToggleSwitch';
 export interface SettingsToggleRowProps {
   title: string;
   subTitle?: string;
+  /** Why the switch cannot be used here; the switch is then disabled. */
+  note?: string;
   isActive: boolean;
   onToggle: (next: boolean) => void;
   testID?: string;
@@ -14,6 +16,7 @@ export interface SettingsToggleRowProps {
 export function SettingsToggleRow({
   title,
   subTitle,
+  note,
   isActive,
   onToggle,
   testID,
@@ -25,12 +28,21 @@ export function SettingsToggleRow({
         {subTitle ? (
           <Text style={[sharedStyles.paragraph3, styles.subTitle]}>{subTitle}</Text>
         ) : null}
+        {note ? (
+          <Text
+            style={[sharedStyles.paragraph3, styles.note]}
+            testID={testID ? `${testID}.note` : undefined}
+          >
+            {note}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.control}>
         <ToggleSwitch
           isActive={isActive}
           onToggle={onToggle}
           accessibilityLabel={title}
+          disabled={Boolean(note)}
           testID={testID}
         />
       </View>
@@ -48,5 +60,6 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   subTitle: { marginTop: 4 },
+  note: { marginTop: 8 },
   control: { width: 64, alignItems: 'flex-end' },
 });

@@ -8,17 +8,21 @@ export interface ToggleSwitchProps {
   isActive: boolean;
   onToggle: (next: boolean) => void;
   accessibilityLabel?: string;
+  /** Shown off and dimmed, and presses do nothing. */
+  disabled?: boolean;
   testID?: string;
 }
 
 /** Shows only what `isActive` says; the owner decides whether a press changes it. */
 export function ToggleSwitch({
   isActive,
-  onToggle,
+  onToggle: toggle,
   accessibilityLabel,
+  disabled = false,
   testID,
 }: ToggleSwitchProps) {
   const colors = useColors();
+  const onToggle = disabled ? () => undefined : toggle;
   // A browser presses buttons with Space by itself, switches only with Enter.
   const keys =
     Platform.OS === 'web'
@@ -37,11 +41,17 @@ export function ToggleSwitch({
       testID={testID}
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: isActive }}
+      accessibilityState={{ checked: isActive, disabled }}
       aria-checked={isActive}
+      aria-disabled={disabled}
+      disabled={disabled}
       onPress={() => onToggle(!isActive)}
       hitSlop={8}
-      style={[styles.track, { backgroundColor: isActive ? colors.green : colors.pink }]}
+      style={[
+        styles.track,
+        { backgroundColor: isActive ? colors.green : colors.pink },
+        disabled && styles.disabled,
+      ]}
     >
       <View
         testID={testID ? `${testID}.knob` : undefined}
@@ -65,4 +75,5 @@ const styles = StyleSheet.create({
     backgroundColor: vars.colors.white,
   },
   knobOn: { marginLeft: 14 },
+  disabled: { opacity: 0.4 },
 });

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, PermissionsAndroid, Platform, StyleSheet } from 'react-native';
 
 import { renderWithApp, testCopy } from '../../test/render';
 import { TestStack } from '../../test/navigation';
@@ -36,11 +36,21 @@ const background = () =>
 
 const withSlides = (slides: unknown) => ({ ...testCopy, onboarding: { slides } });
 
+// The system's question about notifications: Firebase asks it on iOS, the app
+// itself on Android 13 and later.
+let androidAsks: jest.SpyInstance;
+const systemQuestion = (): jest.Mock | jest.SpyInstance =>
+  Platform.OS === 'android' ? androidAsks : messaging.getMessaging().requestPermission;
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   messaging.__state.status = messaging.AuthorizationStatus.AUTHORIZED;
   messaging.getMessaging().requestPermission.mockClear();
+  if (Platform.OS === 'android') jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
+  androidAsks = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('denied');
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 test('four slides on blue; the second text only on slide 2, the buttons only on slide 4', async () => {
   await renderIntro();
@@ -115,7 +125,7 @@ test('"Meldingen ontvangen" stores "true" even when the question is refused, the
   toLastPage();
   fireEvent.press(screen.getByTestId('intro.push.accept'));
   await screen.findByTestId('stub.CodeStack');
-  expect(messaging.getMessaging().requestPermission).toHaveBeenCalledTimes(1);
+  expect(systemQuestion()).toHaveBeenCalledTimes(1);
   await waitFor(async () =>
     expect(await AsyncStorage.getItem('pushNotificationsEnabled')).toBe('true'),
   );
@@ -126,18 +136,18 @@ test('"Nee dank je, liever niet." stores "false" without asking the system', asy
   toLastPage();
   fireEvent.press(screen.getByTestId('intro.push.decline'));
   await screen.findByTestId('stub.CodeStack');
-  expect(messaging.getMessaging().requestPermission).not.toHaveBeenCalled();
+  expect(systemQuestion()).not.toHaveBeenCalled();
   await waitFor(async () =>
     expect(await AsyncStorage.getItem('pushNotificationsEnabled')).toBe('false'),
   );
 });
 
 test('a failing permission request stays on the last slide and stores nothing', async () => {
-  messaging.getMessaging().requestPermission.mockRejectedValueOnce(new Error('no service'));
+  systemQuestion().mockRejectedValueOnce(new Error('no service'));
   await renderIntro();
   toLastPage();
   fireEvent.press(screen.getByTestId('intro.push.accept'));
-  await waitFor(() => expect(messaging.getMessaging().requestPermission).toHaveBeenCalled());
+  await waitFor(() => expect(systemQuestion()).toHaveBeenCalled());
   await new Promise((r) => setTimeout(r, 20));
   expect(screen.queryByTestId('stub.CodeStack')).toBeNull();
   expect(await AsyncStorage.getItem('pushNotificationsEnabled')).toBeNull();
