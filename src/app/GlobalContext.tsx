@@ -10,6 +10,7 @@ import React, {
 } from 'react';
 
 import { refreshCopy } from '../backend/api';
+import { isRecord } from '../lib/guards';
 import { kvStore, type KeyValueStore } from '../platform/keyValueStore';
 import { log } from '../platform/logger';
 import { setGlobalOps } from './globalOps';
@@ -70,9 +71,6 @@ const initialFlags: Flags = {
 };
 
 export const GlobalContext = createContext<GlobalRecord | null>(null);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** Parses a cached or fetched document; anything but a JSON object counts as none. */
 export function parseCopyDocument(value: unknown): Record<string, unknown> | null {

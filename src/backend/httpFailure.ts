@@ -1,3 +1,4 @@
+import { asRecord } from '../lib/guards';
 import { isHttpError } from './http';
 
 /** What a failed request tells a screen, read one way everywhere. */
@@ -12,11 +13,6 @@ export interface HttpFailure {
   /** The chat service's "too many messages in a minute". */
   rateLimited: boolean;
 }
-
-const asRecord = (value: unknown): Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
 
 export function readFailure(error: unknown): HttpFailure {
   if (!isHttpError(error) || !error.response) {

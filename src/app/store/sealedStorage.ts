@@ -1,5 +1,6 @@
 import type { Storage } from 'redux-persist';
 
+import { isRecord } from '../../lib/guards';
 import { log } from '../../platform/logger';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import type { TextCipher } from './cipher';
@@ -37,9 +38,6 @@ interface Written {
 const CHUNKS = '~chunks';
 
 export const chunkKey = (key: string, field: string, index: number) => `${key}/${field}/${index}`;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
