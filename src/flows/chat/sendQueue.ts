@@ -53,7 +53,6 @@ export const LAST_RETRY_MS = 60_000;
 export const RATE_LIMIT_WAIT_MS = 60_000;
 // Phone and chat service clocks differ; a match may be this much older than the item.
 export const CLOCK_SLACK_MS = 2 * 60 * 1000;
-const KEEP_DELIVERED_IDS = 100;
 
 const defaultTimers: Timers = {
   setTimeout: (run, ms) => setTimeout(run, ms),
@@ -79,8 +78,6 @@ export function findDelivered(
   }
   return null;
 }
-
-export { KEEP_DELIVERED_IDS };
 
 /**
  * Sends the outbox in order, one item at a time; a later item never overtakes
