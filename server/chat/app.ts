@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
@@ -16,7 +17,7 @@ import {
 } from './context';
 import { ConversationStore } from './conversations';
 import { openDb } from './db';
-import { FaultList, sleep } from './faults';
+import { FaultList } from './faults';
 import { installHttpBasics, sendError, urlPath } from './http';
 import { authRoutes } from './routes/auth';
 import { customerRoutes } from './routes/customer';

@@ -9,16 +9,16 @@ import {
   type ChatMessage,
   type Conversation,
   type ImageProps,
-  type Timers,
   type TokenAnswer,
   type Unsubscribe,
 } from './chatTypes';
-import { TokenSession, globalTimers } from './chatToken';
+import { TokenSession } from './chatToken';
 import type { PickedPhoto } from '../platform/imagePicker.types';
 import { imageFormData } from './imageUpload';
 import { HEARTBEAT_TOPIC, RealtimeChannel } from './realtime';
 import type { StompClientOptions } from './stomp';
 import { StorageKeys } from '../lib/storageKeys';
+import { realTimers, type Timers } from '../lib/timers';
 import { createHttpClient, type Fetch, type HttpClient, type HttpResponse } from './http';
 
 const TIMEOUT_MS = 30_000;
@@ -75,12 +75,7 @@ export class ChatServiceClient {
     this.apiClient = createHttpClient(defaults, {
       requestHeaders: () => ({ Authorization: `Bearer ${this.token}` }),
     });
-    this.session = new TokenSession(
-      this.authClient,
-      userId,
-      userAPIKey,
-      deps.timers ?? globalTimers,
-    );
+    this.session = new TokenSession(this.authClient, userId, userAPIKey, deps.timers ?? realTimers);
     this.channel = new RealtimeChannel({
       url: wsUrl,
       getToken: () => this.token,
