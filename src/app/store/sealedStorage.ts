@@ -3,7 +3,7 @@ import type { Storage } from 'redux-persist';
 import { isRecord } from '../../lib/guards';
 import { log } from '../../platform/logger';
 import type { KeyValueStore } from '../../platform/keyValueStore';
-import type { TextCipher } from './cipher';
+import type { TextCipher } from '../../lib/sealedText';
 
 /** During a burst of changes the chat history is written at most once a second. */
 export const WRITE_INTERVAL_MS = 1000;
