@@ -1,6 +1,7 @@
 import type { Client } from '@stomp/stompjs';
 import { Platform } from 'react-native';
 
+import { HEARTBEAT_TOPIC } from '../../shared/realtimeTopics';
 import { kvStore, type KeyValueStore } from '../platform/keyValueStore';
 import { log } from '../platform/logger';
 import { api, type AccountApi } from './api';
@@ -15,7 +16,7 @@ import {
 import { TokenSession } from './chatToken';
 import type { PickedPhoto } from '../platform/imagePicker.types';
 import { imageFormData } from './imageUpload';
-import { HEARTBEAT_TOPIC, RealtimeChannel } from './realtime';
+import { RealtimeChannel } from './realtime';
 import type { StompClientOptions } from './stomp';
 import { StorageKeys } from '../lib/storageKeys';
 import { realTimers, type Timers } from '../lib/timers';
