@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View, type ViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { INFO_PAGE_URL } from '../app/config';
-import { copyText } from '../app/copy';
+import { copyText, type SectionKey } from '../app/copy';
 import { useGlobal } from '../app/GlobalContext';
 import { CloseIcon, useColors, vars } from '../ui';
 import { setInert, useModalFocus } from '../ui/modalFocus';
@@ -22,7 +22,7 @@ const ENTRIES = [
 
 export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
   const global = useGlobal();
-  const text = (key: string) => copyText(global, `navigation.${key}`);
+  const text = (key: SectionKey<'navigation'>) => copyText(global, `navigation.${key}`);
   // Outside a drawer (a preview, a test) the menu simply stands open.
   const open = (useContext(DrawerStatusContext) ?? 'open') === 'open';
   const colors = useColors();

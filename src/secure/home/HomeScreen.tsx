@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { copyText } from '../../app/copy';
+import { copyText, type CopyKey } from '../../app/copy';
 import { useGlobal } from '../../app/GlobalContext';
 import type { SecureScreenProps } from '../../app/navigation/types';
 import { PushService, type PushServiceApi } from '../../backend/PushService';
@@ -26,7 +26,7 @@ export function HomeScreen({
   dialer = defaultDialer,
 }: HomeScreenProps) {
   const global = useGlobal();
-  const text = (key: string) => copyText(global, key);
+  const text = (key: CopyKey) => copyText(global, key);
   const phone = text('general.phone');
   const registered = useRef(false);
 
