@@ -21,9 +21,9 @@ import type { StompClientOptions } from './stomp';
 import { StorageKeys } from '../lib/storageKeys';
 import { realTimers, type Timers } from '../lib/timers';
 import { createHttpClient, type Fetch, type HttpClient, type HttpResponse } from './http';
+import { texts } from '../lib/texts';
 
 const TIMEOUT_MS = 30_000;
-export const NO_CONVERSATION_TO_DELETE = 'Er is geen chat om te verwijderen.';
 
 export interface ChatClientDeps {
   storage?: KeyValueStore;
@@ -224,7 +224,7 @@ export class ChatServiceClient {
     if (this.wsUnsubscribe) this.wsUnsubscribe();
     const id = this.conversationId ?? (await this.getChatId());
     // Shown to the user by the delete sheet, so in Dutch.
-    if (!id) throw new Error(NO_CONVERSATION_TO_DELETE);
+    if (!id) throw new Error(texts.chat.nothingToDelete);
     await this.apiClient.post(`/conversation/${enc(id)}/archive`);
     await this.removeChatId();
   }

@@ -10,9 +10,9 @@ import { CloseIcon, useColors, vars } from '../ui';
 import { setInert, useModalFocus } from '../ui/modalFocus';
 import { DrawerMenuEntry } from './DrawerMenuEntry';
 import { DrawerMenuLink } from './DrawerMenuLink';
+import { texts } from '../lib/texts';
 
-export const MENU_LABEL = 'Menu';
-export const CLOSE_MENU_LABEL = 'Menu sluiten';
+export const CLOSE_MENU_LABEL = texts.controls.closeMenu;
 
 const ENTRIES = [
   ['chat', 'Chat'],
@@ -53,7 +53,7 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
       style={styles.fill}
       role={open ? 'dialog' : undefined}
       aria-modal={open || undefined}
-      aria-label={open ? MENU_LABEL : undefined}
+      aria-label={open ? texts.controls.menu : undefined}
       aria-hidden={!open}
       accessibilityViewIsModal={open}
       testID="drawer.panel"

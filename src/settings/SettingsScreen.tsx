@@ -14,6 +14,7 @@ import { SettingsLinkRow } from './SettingsLinkRow';
 import { SettingsToggleRow } from './SettingsToggleRow';
 import { togglePushNotifications, toggleTouchId } from './settingsActions';
 import type { SettingsScreenProps } from './settingsTypes';
+import { texts } from '../lib/texts';
 
 export function SettingsScreen({ navigation }: SettingsScreenProps<'Home'>) {
   const global = useGlobal();
@@ -80,7 +81,12 @@ export function SettingsScreen({ navigation }: SettingsScreenProps<'Home'>) {
         contentContainerStyle={styles.content}
         testID="settings.screen"
       >
-        <ContentBox title="Instellingen" resetPadding style={styles.box} testID="settings.card">
+        <ContentBox
+          title={texts.settings.title}
+          resetPadding
+          style={styles.box}
+          testID="settings.card"
+        >
           <SettingsToggleRow
             title={copyText(global, 'settings.push.title')}
             subTitle={copyText(global, 'settings.push.description')}

@@ -28,14 +28,13 @@ import { OutboxActionsContext } from './OutboxRow';
 import { RateLimitBanner } from './RateLimitBanner';
 import { useChatLifecycle } from './useChatLifecycle';
 import { useChatFlow } from './useChatFlow';
+import { texts } from '../../lib/texts';
 
 export type ChatScreenProps = SecureScreenProps<'Chat'> & {
   push?: Pick<PushServiceApi, 'clearBadgeAndNotifications'>;
   appState?: AppStateSource;
   pickImage?: () => Promise<PickedPhoto | null>;
 };
-
-export const CHAT_TITLE = 'Chat met een arts';
 
 const KEYBOARD_OFFSET = Platform.select({ ios: 95, android: -200, default: 0 });
 
@@ -103,7 +102,7 @@ export function ChatScreen({
       testID="chat.screen"
     >
       <ScreenHeading hidden>
-        {copyText(global, 'navigation.chat.title') || CHAT_TITLE}
+        {copyText(global, 'navigation.chat.title') || texts.chat.title}
       </ScreenHeading>
       {Platform.OS === 'web' ? (
         <View style={styles.fill}>{content}</View>

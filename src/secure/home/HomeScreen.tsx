@@ -11,6 +11,7 @@ import { log } from '../../platform/logger';
 import { AppButton, AppText, ButtonTypes, TextStyles } from '../../ui';
 import { vars } from '../../ui/theme';
 import { ScreenHeading } from '../../ui/ScreenHeading';
+import { texts } from '../../lib/texts';
 
 const logo = require('../../assets/images/logo.png');
 const footerLogo = require('../../assets/images/logo-footer.png');
@@ -51,7 +52,7 @@ export function HomeScreen({
       testID="home.screen"
     >
       <View style={styles.content}>
-        <ScreenHeading hidden>{text('general.title') || 'Kalvimo'}</ScreenHeading>
+        <ScreenHeading hidden>{text('general.title') || texts.app.name}</ScreenHeading>
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
         <AppText textStyle={TextStyles.TYPE6} style={styles.text}>
           {text('home.text')}
@@ -67,7 +68,7 @@ export function HomeScreen({
         <TouchableOpacity
           onPress={() => callPhone(phone)}
           accessibilityRole="link"
-          accessibilityLabel={`Bel ${phone}`}
+          accessibilityLabel={texts.home.callNumber(phone)}
           testID="home.phone"
         >
           <AppText textStyle={TextStyles.TYPE6} style={styles.phone}>
