@@ -38,11 +38,12 @@ export const texts = {
     },
     secureArea: {
       Pincode: 'Pincode invoeren',
-      Home: 'Start',
+      // The header names the home screen by the app's name alone.
+      Home: APP_NAME,
       Chat: 'Chat met een arts',
       Contact: 'Contact',
       Feedback: 'Feedback',
-      Privacy: 'Privacy',
+      Privacy: 'Privacy en voorwaarden',
       About: 'Over Kalvimo',
       Faq: 'Veelgestelde vragen',
     },

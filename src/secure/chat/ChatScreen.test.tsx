@@ -1,9 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { IStompSocket } from '@stomp/stompjs';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { KeyboardAvoidingView, Platform, type AppStateStatus } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, type AppStateStatus } from 'react-native';
 import { WebSocket } from 'ws';
 
+import { COPY_DOCUMENT } from '../../../server/backend/copy';
 import { ADD_MESSAGE, SYNC_MESSAGES } from '../../app/store/actionTypes';
 import { getTrelmicAPI, initApi } from '../../backend/currentChatClient';
 import { currentChatFlow } from '../../flows/chat/chatFlow';
@@ -110,6 +111,16 @@ test('the input bar stays above the keyboard with the offset of the platform', a
   const avoider = UNSAFE_getByType(KeyboardAvoidingView);
   expect(avoider.props.behavior).toBe('padding');
   expect(avoider.props.keyboardVerticalOffset).toBe(Platform.OS === 'android' ? -200 : 95);
+});
+
+test('its heading is in sight under the header and names the screen as the menu does', async () => {
+  await openChat();
+  const heading = screen.getByTestId('chat.heading');
+  expect(heading).toHaveTextContent(COPY_DOCUMENT.navigation.chat.title);
+  expect(heading).toHaveProp('accessibilityRole', 'header');
+  const style = StyleSheet.flatten(heading.props.style);
+  expect(style.position).not.toBe('absolute');
+  expect(style.width).toBeUndefined();
 });
 
 test('a sent text shows at once from the answer, then the fetched list replaces it', async () => {
