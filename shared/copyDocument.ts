@@ -10,12 +10,16 @@ export interface CopyTitle {
 export interface CopySlide {
   title: string;
   text: string;
+  /** Shown under the second slide only. */
   text2?: string;
 }
 
 export interface CopyDocument {
+  /** The introduction's pages; the app shows the first four. */
   onboarding: { slides: CopySlide[] };
+  /** `title` heads every header bar; `phone` is shown and dialled as written. */
   general: { title: string; phone: string };
+  /** `body` is an HTML fragment, as is `about.body`. */
   terms: { title: string; body: string; button: string };
   code: Record<
     'balloon' | 'title' | 'text' | 'label' | 'placeholderUsername' | 'placeholderCode' | 'button',
@@ -23,6 +27,7 @@ export interface CopyDocument {
   >;
   activate: Record<'balloon' | 'title' | 'text' | 'label' | 'placeholder', string>;
   home: Record<'text' | 'button' | 'footer', string>;
+  /** `intro` is the chat's first bubble; its web addresses and phone numbers become links. */
   chat: Record<'intro' | 'placeholder' | 'submit', string>;
   settings: { push: CopyTitle; touch: CopyTitle } & Record<
     'delete_chat' | 'delete_account' | 'delete_chat_confirm' | 'delete_chat_button',
