@@ -95,6 +95,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // What the app and its servers agree on (the copy document's shape, topics,
+    // the e-mail rule): both import it, so it imports neither.
+    files: ['shared/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './shared',
+              from: ['./src', './server'],
+              message: 'shared is imported by the app and the servers; it imports neither.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The test helpers start the servers in-process; tests put layers together.
     files: ['src/test/**', 'src/**/*.test.{ts,tsx}'],
     rules: { 'import/no-restricted-paths': 'off' },

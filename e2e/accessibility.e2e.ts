@@ -193,7 +193,8 @@ test('Keyboard alone: from the terms to a sent chat message, each screen titled 
   const arrive = async (title: string) => {
     await pollUntil(
       () => page.title(),
-      (t) => t === `${title} – Kalvimo`,
+      // The home screen is titled by the app's name alone, as its header is.
+      (t) => t === (title === 'Kalvimo' ? title : `${title} – Kalvimo`),
       {
         message: `the title ${title}`,
       },
@@ -268,12 +269,19 @@ test('Keyboard alone: from the terms to a sent chat message, each screen titled 
   await page.keyboard.type(user.pin);
 
   await s.home.waitUntilShown();
-  await arrive('Start');
+  await arrive('Kalvimo');
   await tabTo(page, 'home.chat');
   await page.keyboard.press('Enter');
 
   await s.chat.waitUntilShown();
-  await arrive('Chat met een arts');
+  // The heading that takes the focus is the one in sight, naming the screen.
+  expect(await arrive('Chat met een arts')).toBe(await copy('navigation.chat.title'));
+  const box = await page.evaluate(() => {
+    const rect = document.activeElement!.getBoundingClientRect();
+    return { width: rect.width, height: rect.height };
+  });
+  expect(box.width).toBeGreaterThan(20);
+  expect(box.height).toBeGreaterThan(10);
   await tabTo(page, 'chat.input.text');
   await page.keyboard.type('Hallo, met Kees.');
   await page.keyboard.press('Enter');

@@ -1,56 +1,5 @@
+import type { CopyDocument } from '../../shared/copyDocument';
 import { ABOUT_HTML, TERMS_HTML } from './copyPages';
-
-export interface CopyTitle {
-  title: string;
-  description: string;
-}
-
-export interface CopySlide {
-  title: string;
-  text: string;
-  text2?: string;
-}
-
-export interface CopyDocument {
-  onboarding: { slides: CopySlide[] };
-  general: { title: string; phone: string };
-  terms: { title: string; body: string; button: string };
-  code: Record<
-    'balloon' | 'title' | 'text' | 'label' | 'placeholderUsername' | 'placeholderCode' | 'button',
-    string
-  >;
-  activate: Record<'balloon' | 'title' | 'text' | 'label' | 'placeholder', string>;
-  home: Record<'text' | 'button' | 'footer', string>;
-  chat: Record<'intro' | 'placeholder' | 'submit', string>;
-  settings: { push: CopyTitle; touch: CopyTitle } & Record<
-    'delete_chat' | 'delete_account' | 'delete_chat_confirm' | 'delete_chat_button',
-    string
-  >;
-  contact: Record<
-    | 'title'
-    | 'text'
-    | 'week'
-    | 'week_time'
-    | 'weekend'
-    | 'weekend_time'
-    | 'holiday'
-    | 'holiday_time'
-    | 'time_note'
-    | 'urgent_title'
-    | 'urgent_text'
-    | 'button',
-    string
-  >;
-  feedback: Record<
-    'title' | 'text' | 'placeholder_email' | 'placeholder_message' | 'button',
-    string
-  >;
-  about: { body: string };
-  navigation: { chat: CopyTitle; settings: CopyTitle; contact: CopyTitle } & Record<
-    'about' | 'privacy' | 'faq' | 'feedback',
-    string
-  >;
-}
 
 /** Fictional service number; shown on the home screen and dialled from the contact screen. */
 const PHONE = '020 808 47 10';

@@ -1,3 +1,4 @@
+import { isEmailAddress } from '../../shared/email';
 import { HttpError } from '../common/errors';
 
 export const USERNAME_MAX = 50;
@@ -92,11 +93,7 @@ export function validFeedback(input: Record<string, unknown>): {
   if (email === undefined || email === null || (typeof email === 'string' && email.trim() === '')) {
     return { email: null, message };
   }
-  if (
-    typeof email !== 'string' ||
-    email.length > EMAIL_MAX ||
-    !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim())
-  ) {
+  if (typeof email !== 'string' || email.length > EMAIL_MAX || !isEmailAddress(email.trim())) {
     throw new HttpError(422, TEXTS.emailInvalid);
   }
   return { email: email.trim(), message };

@@ -1,34 +1,29 @@
 import { rmSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
+import { HEARTBEAT_TOPIC, topicConversationId } from '../../shared/realtimeTopics';
 import { DEFAULT_APP_ORIGINS, originKind, registerAccess } from '../common/cors';
 import { byAddress, createRateLimiter } from '../common/limits';
-import {
-  BODY_LIMITS,
-  DEFAULT_CHAT_LIMITS,
-  conversationTopic,
-  type ChatContext,
-  type ChatOptions,
-} from './context';
+import { BODY_LIMITS, DEFAULT_CHAT_LIMITS, type ChatContext, type ChatOptions } from './context';
 import { ConversationStore } from './conversations';
 import { openDb } from './db';
-import { FaultList, sleep } from './faults';
+import { FaultList } from './faults';
 import { installHttpBasics, sendError, urlPath } from './http';
 import { authRoutes } from './routes/auth';
 import { customerRoutes } from './routes/customer';
 import { devRoutes } from './routes/dev';
-import { HEARTBEAT_TOPIC, StompBroker } from './stomp/broker';
+import { StompBroker } from './stomp/broker';
 import { MAX_IMAGE_BYTES, Uploads } from './uploads';
 import { bearerToken, UserStore } from './users';
 
 export type { ChatOptions } from './context';
 
 export const CHAT_SOCKET_PATH = '/api/v1/chat';
-const TOPIC_PREFIX = conversationTopic('');
 
 // The backend's calls (service key) are not counted against its address.
 const isLimitedApi = (path: string) =>
@@ -49,8 +44,8 @@ export async function createChatServer(opts: ChatOptions): Promise<FastifyInstan
     },
     canSubscribe: (userId, destination) => {
       if (destination === HEARTBEAT_TOPIC) return true;
-      if (!destination.startsWith(TOPIC_PREFIX)) return false;
-      return conversations.findOwned(destination.slice(TOPIC_PREFIX.length), userId) !== null;
+      const conversationId = topicConversationId(destination);
+      return conversationId !== null && conversations.findOwned(conversationId, userId) !== null;
     },
     heartbeatTopicMs: opts.heartbeatTopicMs ?? 5000,
     heartbeatMs: opts.stompHeartbeatMs,

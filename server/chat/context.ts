@@ -1,3 +1,4 @@
+import { conversationTopic } from '../../shared/realtimeTopics';
 import type { Rate, RateLimiter } from '../common/limits';
 import type { ConversationStore, Conversation, MessageRecord, Role } from './conversations';
 import type { Db } from './db';
@@ -65,10 +66,6 @@ export interface ChatContext {
   rateLimitPerMinute: number;
   limits: ChatLimits;
   limiter: RateLimiter;
-}
-
-export function conversationTopic(conversationId: string): string {
-  return `/v1/topic/conversation/${conversationId}`;
 }
 
 /** Stores a message, announces it on the conversation's topic and, for doctor answers, queues a push. */

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { openDatabase, type SqliteDatabase } from '../common/db';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -64,13 +64,10 @@ const TABLES = [
   'push_outbox',
 ];
 
-export type Db = Database.Database;
+export type Db = SqliteDatabase;
 
 export function openDb(path: string): Db {
-  const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.exec(SCHEMA);
-  return db;
+  return openDatabase(path, SCHEMA);
 }
 
 export function wipeDb(db: Db): void {

@@ -61,7 +61,3 @@ export class FaultList {
     this.faults = [];
   }
 }
-
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import { HttpError, bodyObject } from './errors';
 
 export interface FaultSpec {
@@ -83,8 +85,6 @@ export class FaultInjector {
     return { status: fault.status, delayMs: fault.delayMs, afterHandling: fault.afterHandling };
   }
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Adds the onRequest hook that applies pending faults (preflight requests are left alone).

@@ -12,6 +12,7 @@ import { CLEAR_PHOTO_MODAL_DATA, RESET_ERROR } from './store/actionTypes';
 import { useAppDispatch } from './store/hooks';
 import { StorageKeys } from '../lib/storageKeys';
 import { vars, scaledFont } from '../ui/theme';
+import { texts } from '../lib/texts';
 
 const logo = require('../assets/images/logo.png');
 const footerLogo = require('../assets/images/logo-footer.png');
@@ -69,13 +70,13 @@ export function AuthLoadingScreen({ navigation }: Props) {
     <View style={styles.screen} testID="authLoading.screen">
       <View style={styles.center}>
         <Text style={styles.heading} accessibilityRole="header" maxFontSizeMultiplier={1.6}>
-          Kalvimo
+          {texts.app.name}
         </Text>
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-        <ActivityIndicator accessibilityLabel="Bezig met laden" />
+        <ActivityIndicator accessibilityLabel={texts.app.loading} />
       </View>
       <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
-        <Image source={footerLogo} style={styles.footerLogo} accessibilityLabel="Kalvimo" />
+        <Image source={footerLogo} style={styles.footerLogo} accessibilityLabel={texts.app.name} />
       </View>
     </View>
   );

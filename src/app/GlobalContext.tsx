@@ -9,7 +9,9 @@ import React, {
   type ComponentType,
 } from 'react';
 
+import type { CopyDocument } from '../../shared/copyDocument';
 import { refreshCopy } from '../backend/api';
+import { isRecord } from '../lib/guards';
 import { kvStore, type KeyValueStore } from '../platform/keyValueStore';
 import { log } from '../platform/logger';
 import { setGlobalOps } from './globalOps';
@@ -31,23 +33,12 @@ export interface GlobalOperations {
   resetState(): Promise<GlobalRecord>;
 }
 
-/** The sections of the copy document the screens read; others are kept but never read. */
-export type CopySectionName =
-  | 'onboarding'
-  | 'general'
-  | 'terms'
-  | 'code'
-  | 'activate'
-  | 'home'
-  | 'chat'
-  | 'settings'
-  | 'contact'
-  | 'feedback'
-  | 'about'
-  | 'navigation';
-
-/** The copy document's sections sit beside the flags; any section may be missing. */
-export type CopySections = { [Section in CopySectionName]?: unknown };
+/**
+ * The copy document's sections sit beside the flags. They hold whatever the
+ * backend sent, so any of them may be missing or of another shape; sections
+ * the document does not describe are kept but never read.
+ */
+export type CopySections = { [Section in keyof CopyDocument]?: unknown };
 
 export type GlobalRecord = GlobalFlags & GlobalOperations & CopySections;
 
@@ -70,9 +61,6 @@ const initialFlags: Flags = {
 };
 
 export const GlobalContext = createContext<GlobalRecord | null>(null);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** Parses a cached or fetched document; anything but a JSON object counts as none. */
 export function parseCopyDocument(value: unknown): Record<string, unknown> | null {

@@ -1,12 +1,9 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { vars } from '../ui/theme';
+import { texts } from '../lib/texts';
 
 const logo = require('../assets/images/logo.png');
-
-export const REFUSED_TITLE = 'Kalvimo kan niet starten';
-export const REFUSED_TEXT =
-  'Deze versie van de app is verkeerd ingesteld: hij zou je gegevens over een onbeveiligde verbinding versturen. Daarom start hij niet. Installeer de nieuwste versie van de app of neem contact op met je zorgverzekeraar.';
 
 /**
  * Shown instead of the app by a production build whose addresses are not all
@@ -18,11 +15,11 @@ export function SettingsRefusedScreen({ settings }: { settings: readonly string[
     <View style={styles.screen} testID="settings.refused">
       <Image source={logo} style={styles.logo} resizeMode="contain" />
       <Text style={styles.title} accessibilityRole="header">
-        {REFUSED_TITLE}
+        {texts.app.refusedTitle}
       </Text>
-      <Text style={styles.text}>{REFUSED_TEXT}</Text>
+      <Text style={styles.text}>{texts.app.refusedText}</Text>
       <Text style={styles.detail} testID="settings.refused.detail">
-        {`Geen https of wss voor: ${settings.join(', ')}`}
+        {texts.app.refusedSettings(settings)}
       </Text>
     </View>
   );

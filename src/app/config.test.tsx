@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { App } from './App';
-import { REFUSED_TEXT, REFUSED_TITLE } from './SettingsRefusedScreen';
+import { texts } from '../lib/texts';
 
 type Env = Record<string, string | undefined>;
 
@@ -134,8 +134,8 @@ describe('starting the app', () => {
 
   test('the refusal says in Dutch what is wrong and what to do', () => {
     render(<App refused={['BACKEND_URL', 'WS_URL']} />);
-    expect(screen.getByText(REFUSED_TITLE)).toBeTruthy();
-    expect(screen.getByText(REFUSED_TEXT)).toBeTruthy();
+    expect(screen.getByText(texts.app.refusedTitle)).toBeTruthy();
+    expect(screen.getByText(texts.app.refusedText)).toBeTruthy();
     expect(screen.getByTestId('settings.refused.detail')).toHaveTextContent(
       'Geen https of wss voor: BACKEND_URL, WS_URL',
     );

@@ -1,15 +1,12 @@
 /** @jest-environment node */
 import { createMemoryStore } from '../platform/keyValueStore';
-import {
-  ChatServiceClient,
-  NO_CONVERSATION_TO_DELETE,
-  renewalDelaySeconds,
-} from './ChatServiceClient';
+import { ChatServiceClient, renewalDelaySeconds } from './ChatServiceClient';
 import { getTrelmicAPI, initApi } from './currentChatClient';
 import type { Fetch } from './http';
 import { nodeFetch } from '../test/nodeHttp';
 import { http, startChat, type ChatTestServer } from '../test/servers';
 import { PNG, pngDataUrl as dataUrl, readDataUrlBlob as readBlob } from '../test/photos';
+import { texts } from '../lib/texts';
 
 let chat: ChatTestServer;
 beforeAll(async () => {
@@ -244,7 +241,7 @@ describe('deleteChat', () => {
     await expect(later.client.deleteChat()).rejects.toMatchObject({ response: { status: 404 } });
     expect(later.sent).toEqual([`post /conversation/${id}/archive`]);
     const fresh = await session();
-    await expect(fresh.client.deleteChat()).rejects.toThrow(NO_CONVERSATION_TO_DELETE);
+    await expect(fresh.client.deleteChat()).rejects.toThrow(texts.chat.nothingToDelete);
     expect(fresh.sent).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { Client } from '@stomp/stompjs';
 import { Platform } from 'react-native';
 
+import { HEARTBEAT_TOPIC } from '../../shared/realtimeTopics';
 import { kvStore, type KeyValueStore } from '../platform/keyValueStore';
 import { log } from '../platform/logger';
 import { api, type AccountApi } from './api';
@@ -9,20 +10,20 @@ import {
   type ChatMessage,
   type Conversation,
   type ImageProps,
-  type Timers,
   type TokenAnswer,
   type Unsubscribe,
 } from './chatTypes';
-import { TokenSession, globalTimers } from './chatToken';
+import { TokenSession } from './chatToken';
 import type { PickedPhoto } from '../platform/imagePicker.types';
 import { imageFormData } from './imageUpload';
-import { HEARTBEAT_TOPIC, RealtimeChannel } from './realtime';
+import { RealtimeChannel } from './realtime';
 import type { StompClientOptions } from './stomp';
 import { StorageKeys } from '../lib/storageKeys';
+import { realTimers, type Timers } from '../lib/timers';
 import { createHttpClient, type Fetch, type HttpClient, type HttpResponse } from './http';
+import { texts } from '../lib/texts';
 
 const TIMEOUT_MS = 30_000;
-export const NO_CONVERSATION_TO_DELETE = 'Er is geen chat om te verwijderen.';
 
 export interface ChatClientDeps {
   storage?: KeyValueStore;
@@ -75,12 +76,7 @@ export class ChatServiceClient {
     this.apiClient = createHttpClient(defaults, {
       requestHeaders: () => ({ Authorization: `Bearer ${this.token}` }),
     });
-    this.session = new TokenSession(
-      this.authClient,
-      userId,
-      userAPIKey,
-      deps.timers ?? globalTimers,
-    );
+    this.session = new TokenSession(this.authClient, userId, userAPIKey, deps.timers ?? realTimers);
     this.channel = new RealtimeChannel({
       url: wsUrl,
       getToken: () => this.token,
@@ -228,7 +224,7 @@ export class ChatServiceClient {
     if (this.wsUnsubscribe) this.wsUnsubscribe();
     const id = this.conversationId ?? (await this.getChatId());
     // Shown to the user by the delete sheet, so in Dutch.
-    if (!id) throw new Error(NO_CONVERSATION_TO_DELETE);
+    if (!id) throw new Error(texts.chat.nothingToDelete);
     await this.apiClient.post(`/conversation/${enc(id)}/archive`);
     await this.removeChatId();
   }

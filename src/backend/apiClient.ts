@@ -5,6 +5,7 @@ import { decrypt } from './decrypt';
 import { createSecretStorage } from './secretStorage';
 import { platformAlert, type AlertFn } from '../platform/alert';
 import { showUpdateAlert } from './updateAlert';
+import { hasMember } from '../lib/guards';
 import { StorageKeys } from '../lib/storageKeys';
 import { loadStorageCipher } from '../app/store/storageCipher';
 import {
@@ -55,10 +56,6 @@ export function requestPath(url: string | undefined, baseURL: string): string {
   const at = path.indexOf(baseURL);
   if (at >= 0) path = path.slice(0, at) + path.slice(at + baseURL.length);
   return '/' + path.split('?')[0].replace(/^\/+/, '');
-}
-
-function hasMember(body: unknown, name: string): body is Record<string, unknown> {
-  return body !== null && typeof body === 'object' && !Array.isArray(body) && name in body;
 }
 
 // The token and the payload key open the user's session: never in the clear in storage.

@@ -1,14 +1,10 @@
 import { log } from '../platform/logger';
-import type { Timers, TokenAnswer } from './chatTypes';
+import { realTimers, type Timers } from '../lib/timers';
+import type { TokenAnswer } from './chatTypes';
 import type { HttpClient } from './http';
 
 // setTimeout cannot wait longer than this; a longer delay would fire at once.
 const MAX_DELAY_MS = 2 ** 31 - 1;
-
-export const globalTimers: Timers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /** Seconds until the renewal: a minute early, but never before half the lifetime. */
 export function renewalDelaySeconds(expiresIn: number): number {
@@ -26,7 +22,7 @@ export class TokenSession {
     private readonly http: HttpClient,
     private readonly userId: string,
     private readonly apiKey: string,
-    private readonly timers: Timers = globalTimers,
+    private readonly timers: Timers = realTimers,
   ) {}
 
   async request(): Promise<TokenAnswer> {

@@ -26,11 +26,6 @@ export interface TokenAnswer {
 /** Ends both realtime subscriptions. */
 export type Unsubscribe = () => void;
 
-export interface Timers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export function isConversation(value: unknown): value is Conversation {
   if (value === null || typeof value !== 'object') return false;
   const record = value as Partial<Conversation>;

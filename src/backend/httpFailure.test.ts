@@ -1,6 +1,7 @@
 import { HttpError } from './http';
 
-import { FALLBACK_FAILURE_TEXT, failureText, readFailure } from './httpFailure';
+import { failureText, readFailure } from './httpFailure';
+import { texts } from '../lib/texts';
 
 const request = { method: 'post', url: '/feedback' };
 const answered = (status: number, data: unknown) =>
@@ -27,7 +28,7 @@ test.each<[string, unknown, ReturnType<typeof readFailure>, string]>([
     'a 500 whose body is no record',
     answered(500, 'oops'),
     { answered: true, status: 500, body: {}, serverMessage: undefined, rateLimited: false },
-    FALLBACK_FAILURE_TEXT,
+    texts.app.failure,
   ],
   [
     'a blank message',
@@ -39,13 +40,13 @@ test.each<[string, unknown, ReturnType<typeof readFailure>, string]>([
       serverMessage: undefined,
       rateLimited: false,
     },
-    FALLBACK_FAILURE_TEXT,
+    texts.app.failure,
   ],
   [
     'no answer at all',
     new HttpError('Network Error', 'ERR_NETWORK', request),
     { answered: false, body: {}, rateLimited: false },
-    FALLBACK_FAILURE_TEXT,
+    texts.app.failure,
   ],
   [
     "the app's own error",
@@ -57,7 +58,7 @@ test.each<[string, unknown, ReturnType<typeof readFailure>, string]>([
     'nothing useful',
     undefined,
     { answered: false, body: {}, rateLimited: false },
-    FALLBACK_FAILURE_TEXT,
+    texts.app.failure,
   ],
 ])('%s', (_case, error, failure, text) => {
   expect(readFailure(error)).toEqual(failure);

@@ -1,4 +1,6 @@
+import { asRecord } from '../lib/guards';
 import { isHttpError } from './http';
+import { texts } from '../lib/texts';
 
 /** What a failed request tells a screen, read one way everywhere. */
 export interface HttpFailure {
@@ -12,11 +14,6 @@ export interface HttpFailure {
   /** The chat service's "too many messages in a minute". */
   rateLimited: boolean;
 }
-
-const asRecord = (value: unknown): Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
 
 export function readFailure(error: unknown): HttpFailure {
   if (!isHttpError(error) || !error.response) {
@@ -34,15 +31,13 @@ export function readFailure(error: unknown): HttpFailure {
   };
 }
 
-export const FALLBACK_FAILURE_TEXT = 'Er ging iets mis. Probeer het later opnieuw.';
-
 /** The text to show for a failure: the server's own message first, else the error's. */
 export function failureText(error: unknown): string {
   const { serverMessage } = readFailure(error);
   if (serverMessage) return serverMessage;
   // The HTTP client's own texts ("Network Error", "timeout of 30000ms exceeded") are English.
-  if (isHttpError(error)) return FALLBACK_FAILURE_TEXT;
+  if (isHttpError(error)) return texts.app.failure;
   if (error instanceof Error && error.message.trim() !== '') return error.message;
   if (typeof error === 'string' && error.trim() !== '') return error;
-  return FALLBACK_FAILURE_TEXT;
+  return texts.app.failure;
 }

@@ -1,11 +1,9 @@
 import type { Client, StompSubscription } from '@stomp/stompjs';
 
+import { conversationTopic, HEARTBEAT_TOPIC } from '../../shared/realtimeTopics';
 import { log } from '../platform/logger';
 import type { Conversation, Unsubscribe } from './chatTypes';
 import { createStompClient, parseFrameBody, type StompClientOptions } from './stomp';
-
-export const HEARTBEAT_TOPIC = '/v1/topic/heartbeat';
-export const CONVERSATION_TOPIC = '/v1/topic/conversation/';
 
 /** What the channel needs from the rest of the chat-service client. */
 export interface RealtimeDeps {
@@ -50,8 +48,10 @@ export class RealtimeChannel {
 
   constructor(private readonly deps: RealtimeDeps) {}
 
+  /** The current conversation's topic; "" while there is no conversation. */
   conversationTopic(): string {
-    return CONVERSATION_TOPIC + this.deps.conversationId();
+    const id = this.deps.conversationId();
+    return id ? conversationTopic(id) : '';
   }
 
   /** One stop operation per channel; every copy handed out ends the current subscriptions. */

@@ -1,4 +1,4 @@
-import type { TextCipher } from '../app/store/cipher';
+import type { TextCipher } from '../lib/sealedText';
 import type { KeyValueStore } from '../platform/keyValueStore';
 
 /**

@@ -1,5 +1,8 @@
 import type { AlertFn } from '../platform/alert';
+import { texts } from '../lib/texts';
 
 export function showUpdateAlert(alert: AlertFn): void {
-  alert('Update de app', 'Deze versie is verouderd', [{ text: 'OK' }], { cancelable: false });
+  alert(texts.app.updateTitle, texts.app.updateText, [{ text: texts.app.ok }], {
+    cancelable: false,
+  });
 }

@@ -4,6 +4,7 @@ import { HtmlCopyFrame, type HtmlCopyViewProps } from './HtmlCopyFrame';
 import { buildPageDocument } from './pageDocument';
 import { usePageTemplate } from './usePageTemplate';
 import { readerTextScale, vars } from '../ui/theme';
+import { texts } from '../lib/texts';
 
 export type { HtmlCopyViewProps } from './HtmlCopyFrame';
 export { getHTMLContent, htmlPageTemplate } from './htmlTemplate';
@@ -33,7 +34,7 @@ export function HtmlCopyView(props: HtmlCopyViewProps) {
           srcDoc,
           sandbox: FRAME_SANDBOX,
           referrerPolicy: 'no-referrer',
-          title: props.title ?? 'Informatie',
+          title: props.title ?? texts.app.pageFrame,
           'data-testid': 'html.view.frame',
           style: frameStyle,
         });

@@ -3,15 +3,14 @@ import { StyleSheet, Text } from 'react-native';
 import { SpeechBubble } from '../ui/SpeechBubble';
 import { Fonts } from '../ui';
 import { vars, scaledFont } from '../ui/theme';
-
-export const LOCKOUT_TEXT = 'Je hebt 5x een verkeerde pincode ingegeven en bent uitgelogt.';
+import { texts } from '../lib/texts';
 
 /** The blue, tail-less "start" bubble with the lock-out text. */
 export function LockoutNotice() {
   return (
     <SpeechBubble type="start" style={styles.place} testID="terms.lockout">
       <Text style={styles.text} accessibilityRole="alert">
-        {LOCKOUT_TEXT}
+        {texts.pin.lockout}
       </Text>
     </SpeechBubble>
   );

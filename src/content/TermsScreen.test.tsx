@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithApp } from '../test/render';
 import { TestStack } from '../test/navigation';
-import { LOCKOUT_TEXT } from './LockoutNotice';
 import { TermsScreen, type TermsScreenProps } from './TermsScreen';
+import { texts } from '../lib/texts';
 
 async function renderTerms(params?: { didInputWrongPincode?: boolean }) {
   return renderWithApp(
@@ -24,7 +24,7 @@ test.each<[string, { didInputWrongPincode?: boolean } | undefined, boolean]>([
 ])('%s: the lock-out notice shows only after five wrong PINs', async (_name, params, shown) => {
   await renderTerms(params);
   expect(screen.getByTestId('html.view.title')).toHaveTextContent('Voorwaarden en privacy');
-  if (shown) expect(screen.getByTestId('terms.lockout')).toHaveTextContent(LOCKOUT_TEXT);
+  if (shown) expect(screen.getByTestId('terms.lockout')).toHaveTextContent(texts.pin.lockout);
   else expect(screen.queryByTestId('terms.lockout')).toBeNull();
 });
 

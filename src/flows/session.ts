@@ -13,8 +13,7 @@ import { kvStore, type KeyValueStore } from '../platform/keyValueStore';
 import { log } from '../platform/logger';
 import { currentChatFlow } from './chat/chatFlow';
 import { clearWrongCount } from './pinAttempts';
-
-export const ACCOUNT_DELETED = 'Je account is verwijderd.';
+import { texts } from '../lib/texts';
 
 export interface SessionDeps {
   storage: KeyValueStore;
@@ -156,7 +155,7 @@ export function createSession(overrides: Partial<SessionDeps> = {}) {
     await wipeLocal('account').catch(() => undefined);
     await deps.globalOps()?.resetState();
     deps.resetRoot({ index: 0, routes: [{ name: 'AuthLoading' }] });
-    deps.alert(ACCOUNT_DELETED);
+    deps.alert(texts.settings.accountDeleted);
     return true;
   }
 

@@ -1,6 +1,7 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
 import type { Biometrics } from './biometrics.types';
+import { texts } from '../lib/texts';
 
 export const biometrics = {
   async isSupported() {
@@ -13,7 +14,7 @@ export const biometrics = {
   async authenticate(reason: string) {
     const result = await LocalAuthentication.authenticateAsync({
       promptMessage: reason,
-      cancelLabel: 'Annuleren',
+      cancelLabel: texts.controls.cancel,
       disableDeviceFallback: true,
     });
     return result.success;

@@ -107,6 +107,20 @@ describe('web credential store', () => {
     expect(await store.getCredentials()).toEqual({ username: 'kalvimo', password: '24680' });
   });
 
+  it('opens a pair an earlier build sealed under the key it keeps', async () => {
+    const { store, shelf } = setup({
+      // Sealed with the key 0, 1, …, 31 and a nonce of twelve 7s.
+      'kalvimo.credentials':
+        'k1:BwcHBwcHBwcHBwcHdEjTLwp9uZWr+DG6ojqV99c14Byq26Npn8gtjWusVjkdZsNKt3jEsH93FNX03LRTKo4bQn30T0Xj',
+    });
+    const bytes = Uint8Array.from({ length: 32 }, (_, i) => i);
+    await shelf.keep(
+      'pair-key',
+      await subtle.importKey('raw', bytes, 'AES-GCM', false, ['encrypt', 'decrypt']),
+    );
+    expect(await store.getCredentials()).toEqual({ username: 'kalvimo', password: '24680' });
+  });
+
   it('a secret from before the key store is handed out as it was', async () => {
     const { store } = setup({ 'kalvimo.secret.persist-key': 'b2xk' });
     expect(await store.getSecret('persist-key')).toBe('b2xk');

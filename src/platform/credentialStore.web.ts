@@ -1,6 +1,7 @@
 import { gcm } from '@noble/ciphers/aes.js';
 
-import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../lib/codec';
+import { base64Decode, utf8Decode } from '../lib/codec';
+import { createAeadCipher, cryptoKeyAead, splitSealed } from '../lib/sealedText';
 import { CredentialKeys } from '../lib/storageKeys';
 import { parseCredentials, type CredentialStore, type Credentials } from './credentialStore.types';
 import { browserKeyVault, type KeyVault } from './keyVault';
@@ -15,7 +16,6 @@ const PAIR_KEY = CredentialKeys.pair;
 const SECRET_PREFIX = CredentialKeys.secretPrefix;
 const SEALING_KEY = CredentialKeys.pairSecret;
 const FORMAT = 'k1:';
-const NONCE_BYTES = 12;
 
 type TextStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
@@ -27,44 +27,20 @@ export interface WebCredentialDeps {
 }
 
 // Earlier builds kept the sealing key itself in localStorage beside the pair.
-function openLegacyPair(keyText: string, sealed: string): string {
-  const key = base64Decode(keyText);
-  const bytes = base64Decode(sealed);
-  return utf8Decode(gcm(key, bytes.subarray(0, NONCE_BYTES)).decrypt(bytes.subarray(NONCE_BYTES)));
+function openLegacyPair(keyText: string, text: string): string {
+  const { nonce, sealed } = splitSealed(base64Decode(text));
+  return utf8Decode(gcm(base64Decode(keyText), nonce).decrypt(sealed));
 }
 
 export function createWebCredentialStore(deps: WebCredentialDeps) {
-  const key = () => deps.vault().key(SEALING_KEY);
-
-  async function seal(text: string): Promise<string> {
-    const nonce = deps.randomBytes(NONCE_BYTES);
-    const sealed = new Uint8Array(
-      await deps
-        .subtle()
-        .encrypt(
-          { name: 'AES-GCM', iv: nonce as BufferSource },
-          await key(),
-          utf8Encode(text) as BufferSource,
-        ),
+  const cipher = async () =>
+    createAeadCipher(
+      cryptoKeyAead(await deps.vault().key(SEALING_KEY), deps.subtle()),
+      deps.randomBytes,
+      FORMAT,
     );
-    const out = new Uint8Array(NONCE_BYTES + sealed.length);
-    out.set(nonce);
-    out.set(sealed, NONCE_BYTES);
-    return FORMAT + base64Encode(out);
-  }
-
-  async function open(text: string): Promise<string> {
-    if (!text.startsWith(FORMAT)) throw new Error('Not a sealed credential');
-    const bytes = base64Decode(text.slice(FORMAT.length));
-    const plain = await deps
-      .subtle()
-      .decrypt(
-        { name: 'AES-GCM', iv: bytes.subarray(0, NONCE_BYTES) as BufferSource },
-        await key(),
-        bytes.subarray(NONCE_BYTES) as BufferSource,
-      );
-    return utf8Decode(new Uint8Array(plain));
-  }
+  const seal = async (text: string) => (await cipher()).seal(text);
+  const open = async (text: string) => (await cipher()).open(text);
 
   let moved: Promise<void> | null = null;
   /** Once per run: a pair sealed the old way is sealed again, and the old key goes. */

@@ -2,15 +2,16 @@ import { Alert, Linking, Platform } from 'react-native';
 
 import { hasDigits, telUrl, type Dialer } from './dialer.types';
 import { log } from './logger';
+import { texts } from '../lib/texts';
 
 function confirmCall(number: string): Promise<boolean> {
   return new Promise((resolve) => {
     Alert.alert(
-      'Bellen',
+      texts.controls.call,
       number,
       [
-        { text: 'Annuleren', style: 'cancel', onPress: () => resolve(false) },
-        { text: 'Bellen', onPress: () => resolve(true) },
+        { text: texts.controls.cancel, style: 'cancel', onPress: () => resolve(false) },
+        { text: texts.controls.call, onPress: () => resolve(true) },
       ],
       { cancelable: true, onDismiss: () => resolve(false) },
     );

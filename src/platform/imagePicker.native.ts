@@ -9,6 +9,7 @@ import {
   type PickedPhoto,
   type PickOptions,
 } from './imagePicker.types';
+import { texts } from '../lib/texts';
 
 type Source = 'camera' | 'library';
 
@@ -18,9 +19,9 @@ function chooseSource(title: string): Promise<Source | null> {
       title,
       undefined,
       [
-        { text: 'Camera', onPress: () => resolve('camera') },
-        { text: 'Fotobibliotheek', onPress: () => resolve('library') },
-        { text: 'Annuleren', style: 'cancel', onPress: () => resolve(null) },
+        { text: texts.chat.pickerCamera, onPress: () => resolve('camera') },
+        { text: texts.chat.pickerLibrary, onPress: () => resolve('library') },
+        { text: texts.controls.cancel, style: 'cancel', onPress: () => resolve(null) },
       ],
       { cancelable: true, onDismiss: () => resolve(null) },
     );

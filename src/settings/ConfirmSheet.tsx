@@ -15,8 +15,7 @@ import { ScreenHeading } from '../ui/ScreenHeading';
 import { HIDDEN_OFFSET, SHEET_DELAY_MS, move } from './sheetTiming';
 import { vars } from '../ui/theme';
 import { useModalFocus } from '../ui/modalFocus';
-
-export const DISMISS_LABEL = 'Sluiten';
+import { texts } from '../lib/texts';
 
 export interface ConfirmSheetProps {
   title: string;
@@ -125,7 +124,7 @@ export function ConfirmSheet({ title, buttonText, onConfirm, onDismiss }: Confir
       <Pressable
         testID="sheet.dismiss"
         accessibilityRole="button"
-        accessibilityLabel={DISMISS_LABEL}
+        accessibilityLabel={texts.controls.close}
         onPress={() => close(onDismiss)}
         style={[StyleSheet.absoluteFill, styles.behind]}
       >

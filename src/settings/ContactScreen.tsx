@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { copyText } from '../app/copy';
+import { copyText, type CopyKey } from '../app/copy';
 import { useGlobal } from '../app/GlobalContext';
 import {
   AppButton,
@@ -22,7 +22,7 @@ const HOURS = [
 
 export function ContactScreen() {
   const global = useGlobal();
-  const text = (key: string) => copyText(global, key);
+  const text = (key: CopyKey) => copyText(global, key);
   const sharedStyles = useSharedStyles();
 
   return (

@@ -2,9 +2,7 @@ import { session } from '../flows/session';
 import { log } from '../platform/logger';
 import { ConfirmSheet } from './ConfirmSheet';
 import type { SettingsScreenProps } from './settingsTypes';
-
-export const DELETE_ACCOUNT_TITLE = 'Weet je zeker dat je je account wil verwijderen?';
-export const DELETE_ACCOUNT_BUTTON = 'Verwijder mijn account';
+import { texts } from '../lib/texts';
 
 export function DeleteAccountScreen({ navigation }: SettingsScreenProps<'DeleteAccount'>) {
   const onConfirm = () => {
@@ -22,8 +20,8 @@ export function DeleteAccountScreen({ navigation }: SettingsScreenProps<'DeleteA
 
   return (
     <ConfirmSheet
-      title={DELETE_ACCOUNT_TITLE}
-      buttonText={DELETE_ACCOUNT_BUTTON}
+      title={texts.settings.deleteAccountQuestion}
+      buttonText={texts.settings.deleteAccountButton}
       onConfirm={onConfirm}
       onDismiss={() => navigation.goBack()}
     />

@@ -10,9 +10,7 @@ import { log } from '../platform/logger';
 import { ConfirmSheet } from './ConfirmSheet';
 import { failureText } from '../backend/httpFailure';
 import type { SettingsScreenProps } from './settingsTypes';
-
-export const CHAT_DELETED = 'Chatberichten verwijderd';
-const NO_CHAT_CLIENT = 'De chat is nu niet bereikbaar. Probeer het later opnieuw.';
+import { texts } from '../lib/texts';
 
 export function DeleteChatScreen({ navigation }: SettingsScreenProps<'DeleteChat'>) {
   const global = useGlobal();
@@ -23,12 +21,12 @@ export function DeleteChatScreen({ navigation }: SettingsScreenProps<'DeleteChat
     try {
       const client = getTrelmicAPI();
       // Without a client nothing was archived; saying so beats a false success.
-      if (!client) throw new Error(NO_CHAT_CLIENT);
+      if (!client) throw new Error(texts.settings.chatNotDeleted);
       await client.deleteChat();
       dispatch({ type: SYNC_MESSAGES, payload: [] });
       // Nothing still waiting may be sent into a new conversation as if never deleted.
       await chatFlowFor(store).end();
-      navigation.navigate('Confirmed', { message: CHAT_DELETED, isSuccess: true });
+      navigation.navigate('Confirmed', { message: texts.settings.chatDeleted, isSuccess: true });
     } catch (error) {
       log.warn('chat not deleted', error);
       navigation.navigate('Confirmed', { message: failureText(error), isSuccess: false });

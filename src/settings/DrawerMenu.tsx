@@ -4,15 +4,15 @@ import { ScrollView, StyleSheet, View, type ViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { INFO_PAGE_URL } from '../app/config';
-import { copyText } from '../app/copy';
+import { copyText, type SectionKey } from '../app/copy';
 import { useGlobal } from '../app/GlobalContext';
 import { CloseIcon, useColors, vars } from '../ui';
 import { setInert, useModalFocus } from '../ui/modalFocus';
 import { DrawerMenuEntry } from './DrawerMenuEntry';
 import { DrawerMenuLink } from './DrawerMenuLink';
+import { texts } from '../lib/texts';
 
-export const MENU_LABEL = 'Menu';
-export const CLOSE_MENU_LABEL = 'Menu sluiten';
+export const CLOSE_MENU_LABEL = texts.controls.closeMenu;
 
 const ENTRIES = [
   ['chat', 'Chat'],
@@ -22,7 +22,7 @@ const ENTRIES = [
 
 export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
   const global = useGlobal();
-  const text = (key: string) => copyText(global, `navigation.${key}`);
+  const text = (key: SectionKey<'navigation'>) => copyText(global, `navigation.${key}`);
   // Outside a drawer (a preview, a test) the menu simply stands open.
   const open = (useContext(DrawerStatusContext) ?? 'open') === 'open';
   const colors = useColors();
@@ -53,7 +53,7 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
       style={styles.fill}
       role={open ? 'dialog' : undefined}
       aria-modal={open || undefined}
-      aria-label={open ? MENU_LABEL : undefined}
+      aria-label={open ? texts.controls.menu : undefined}
       aria-hidden={!open}
       accessibilityViewIsModal={open}
       testID="drawer.panel"

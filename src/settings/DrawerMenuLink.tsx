@@ -4,6 +4,7 @@ import { Linking, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import type { SecureAreaParamList } from '../app/navigation/types';
 import { log } from '../platform/logger';
 import { sharedStyles } from '../ui';
+import { texts } from '../lib/texts';
 
 export interface DrawerMenuLinkProps {
   navigation: DrawerContentComponentProps['navigation'];
@@ -38,7 +39,7 @@ export function DrawerMenuLink({
       testID={testID}
       accessibilityRole={isExternal ? 'link' : 'button'}
       accessibilityLabel={heading}
-      accessibilityHint={isExternal ? 'Opent in de browser' : undefined}
+      accessibilityHint={isExternal ? texts.controls.opensInBrowser : undefined}
       onPress={onPress}
       style={styles.link}
     >

@@ -9,12 +9,8 @@ import { startBackend } from '../test/servers';
 import { nodeFetch } from '../test/nodeHttp';
 import { renderWithApp } from '../test/render';
 import { watchAnnouncements } from '../test/announcements';
-import {
-  FEEDBACK_FAILED,
-  FEEDBACK_INVALID,
-  FEEDBACK_THANKS,
-  FeedbackScreen,
-} from './FeedbackScreen';
+import { FeedbackScreen } from './FeedbackScreen';
+import { texts } from '../lib/texts';
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 const original = { baseURL: apiClient.defaults.baseURL, fetch: apiClient.defaults.fetch };
@@ -53,7 +49,7 @@ test.each([
 ])('sends with %s and thanks in place of the button', async (_name, email, message, sentEmail) => {
   await fillIn(email, message);
   await screen.findByTestId('feedback.thanks');
-  expect(screen.getByText(FEEDBACK_THANKS)).toBeTruthy();
+  expect(screen.getByText(texts.settings.feedbackThanks)).toBeTruthy();
   expect(screen.queryByTestId('feedback.submit')).toBeNull();
   expect(await received()).toEqual([expect.objectContaining({ email: sentEmail, message })]);
 
@@ -69,14 +65,14 @@ test.each([
   ['no message', 'anna@example.nl', '', 'feedback.message'],
 ])('refuses %s with the error line and the field marked', async (_name, email, message, field) => {
   await fillIn(email, message);
-  expect(screen.getByText(FEEDBACK_INVALID)).toBeTruthy();
+  expect(screen.getByText(texts.settings.feedbackInvalid)).toBeTruthy();
   expect(marked(field)).toBe(true);
   const other = field === 'feedback.email' ? 'feedback.message' : 'feedback.email';
   expect(marked(other)).toBe(false);
 
   // A change makes the form pristine again until the next press.
   fireEvent.changeText(screen.getByTestId(other), 'x');
-  expect(screen.queryByText(FEEDBACK_INVALID)).toBeNull();
+  expect(screen.queryByText(texts.settings.feedbackInvalid)).toBeNull();
   expect(marked(field)).toBe(false);
   expect(await received()).toEqual([]);
 });
@@ -87,7 +83,7 @@ test('a message of spaces only is sent', async () => {
   await waitFor(() =>
     expect(sent).toHaveBeenCalledWith('/feedback', { email: null, message: '   ' }),
   );
-  expect(screen.queryByText(FEEDBACK_INVALID)).toBeNull();
+  expect(screen.queryByText(texts.settings.feedbackInvalid)).toBeNull();
   await screen.findByTestId('feedback.thanks');
   expect(await received()).toHaveLength(1);
   sent.mockRestore();
@@ -97,24 +93,24 @@ test('a failed request leaves the button, says so, and can be sent again', async
   const announced = watchAnnouncements();
   await backend.fault({ path: '/api/feedback', status: 500 });
   await fillIn('', 'Top');
-  await screen.findByText(FEEDBACK_FAILED);
+  await screen.findByText(texts.settings.feedbackFailed);
   expect(await received()).toEqual([]);
   // Busy no longer: the spinner has gone.
   expect(screen.queryByTestId('feedback.submit.busy', { includeHiddenElements: true })).toBeNull();
-  expect(screen.queryByText(FEEDBACK_INVALID)).toBeNull();
+  expect(screen.queryByText(texts.settings.feedbackInvalid)).toBeNull();
   expect(screen.queryByTestId('feedback.thanks')).toBeNull();
-  expect(announced()).toEqual([FEEDBACK_FAILED]);
+  expect(announced()).toEqual([texts.settings.feedbackFailed]);
 
   fireEvent.press(screen.getByTestId('feedback.submit'));
   await screen.findByTestId('feedback.thanks');
-  expect(screen.queryByText(FEEDBACK_FAILED)).toBeNull();
+  expect(screen.queryByText(texts.settings.feedbackFailed)).toBeNull();
   expect(await received()).toHaveLength(1);
-  expect(announced()).toEqual([FEEDBACK_FAILED, FEEDBACK_THANKS]);
+  expect(announced()).toEqual([texts.settings.feedbackFailed, texts.settings.feedbackThanks]);
 });
 
 test('a refused form is told as well as shown', async () => {
   const announced = watchAnnouncements();
   await fillIn('anna@example', 'Top');
-  expect(screen.getByText(FEEDBACK_INVALID)).toBeTruthy();
-  expect(announced()).toEqual([FEEDBACK_INVALID]);
+  expect(screen.getByText(texts.settings.feedbackInvalid)).toBeTruthy();
+  expect(announced()).toEqual([texts.settings.feedbackInvalid]);
 });

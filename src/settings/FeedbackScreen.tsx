@@ -28,12 +28,9 @@ import { focusOn } from '../ui/modalFocus';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { feedbackReducer, feedbackView, initialFeedback, validate } from './feedbackForm';
 import { scaledFont } from '../ui/theme';
+import { texts } from '../lib/texts';
 
-export const FEEDBACK_INVALID = 'Uw emailadres of bericht is onjuist.';
-export const FEEDBACK_THANKS = 'Bedankt voor uw feedback!';
 const ERROR_ID = 'feedback.error';
-export const FEEDBACK_FAILED = 'Uw feedback is niet verstuurd. Probeer het later opnieuw.';
-
 export function FeedbackScreen() {
   const global = useGlobal();
   const [form, dispatch] = useReducer(feedbackReducer, initialFeedback);
@@ -46,7 +43,7 @@ export function FeedbackScreen() {
     if (form.isSent) focusOn(thanks.current);
   }, [form.isSent]);
   const { emailShowsValid, messageShowsValid, showError } = feedbackView(form);
-  const error = showError ? { id: ERROR_ID, text: FEEDBACK_INVALID } : null;
+  const error = showError ? { id: ERROR_ID, text: texts.settings.feedbackInvalid } : null;
 
   const setEmail = (text: string) => dispatch({ type: 'email', text });
   const setMessage = (text: string) => dispatch({ type: 'message', text });
@@ -59,7 +56,7 @@ export function FeedbackScreen() {
     dispatch({ type: 'judge' });
     setFailed(false);
     if (!isValidEmail || !isValidMessage) {
-      announcer.announce(FEEDBACK_INVALID);
+      announcer.announce(texts.settings.feedbackInvalid);
       return;
     }
     setSending(true);
@@ -67,11 +64,11 @@ export function FeedbackScreen() {
     try {
       await api.sendFeedback(form.email === '' ? null : form.email, form.message);
       dispatch({ type: 'sent' });
-      announcer.announce(FEEDBACK_THANKS);
+      announcer.announce(texts.settings.feedbackThanks);
     } catch (error) {
       log.warn('feedback not sent', error);
       setFailed(true);
-      announcer.announce(FEEDBACK_FAILED);
+      announcer.announce(texts.settings.feedbackFailed);
     } finally {
       busy.current = false;
       setSending(false);
@@ -124,17 +121,17 @@ export function FeedbackScreen() {
               nativeID={ERROR_ID}
               testID="feedback.error"
             >
-              {FEEDBACK_INVALID}
+              {texts.settings.feedbackInvalid}
             </Text>
           ) : null}
           {failed && !showError ? (
             <Text style={[styles.notice, { color: colors.red }]} testID="feedback.failed">
-              {FEEDBACK_FAILED}
+              {texts.settings.feedbackFailed}
             </Text>
           ) : null}
           {form.isSent ? (
             <Text ref={thanks} style={[styles.notice, styles.thanks]} testID="feedback.thanks">
-              {FEEDBACK_THANKS}
+              {texts.settings.feedbackThanks}
             </Text>
           ) : (
             <AppButton

@@ -5,16 +5,15 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import { Alert, AppState, Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import { renderWithApp } from '../test/render';
-import { TOUCH_ID_REASON } from '../lib/pin';
 import {
   NOTIFICATION_SETTINGS_URL,
   PUSH_BLOCKED_IN_BROWSER,
   PUSH_BLOCKED_TITLE,
   togglePushNotifications,
-  TOUCH_ID_NOT_PASSED,
 } from './settingsActions';
 import { PUSH_NOT_IN_BUILD } from './SettingsScreen';
 import { SettingsStack } from './SettingsStack';
+import { texts } from '../lib/texts';
 
 const messaging = jest.requireMock('@react-native-firebase/messaging') as {
   __state: { status: number };
@@ -253,7 +252,7 @@ describe('fingerprint switch', () => {
       { success: false, error: 'user_cancel' },
       undefined,
       false,
-      TOUCH_ID_NOT_PASSED,
+      texts.settings.touchIdNotPassed,
     ],
     ['prompt fails: its message', undefined, new Error('Geen sensor'), false, 'Geen sensor'],
   ])('%s', async (_name, answer, failure, expected, alertText) => {
@@ -266,7 +265,7 @@ describe('fingerprint switch', () => {
     await waitFor(() => expect(auth.authenticateAsync).toHaveBeenCalled());
     await act(async () => new Promise((r) => setTimeout(r, 0)));
 
-    expect(auth.authenticateAsync.mock.calls[0][0]?.promptMessage).toBe(TOUCH_ID_REASON);
+    expect(auth.authenticateAsync.mock.calls[0][0]?.promptMessage).toBe(texts.pin.touchIdReason);
     expect(store.getState().app.touchIdEnabled).toBe(expected);
     expect(isOn('settings.touch')).toBe(expected);
     if (alertText)

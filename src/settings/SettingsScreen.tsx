@@ -15,6 +15,7 @@ import { SettingsLinkRow } from './SettingsLinkRow';
 import { SettingsToggleRow } from './SettingsToggleRow';
 import { togglePushNotifications, toggleTouchId } from './settingsActions';
 import type { SettingsScreenProps } from './settingsTypes';
+import { texts } from '../lib/texts';
 
 /** Shown under the push switch of a phone build made without push. */
 export const PUSH_NOT_IN_BUILD = 'Pushmeldingen zijn niet beschikbaar in deze versie van de app.';
@@ -88,7 +89,12 @@ export function SettingsScreen({ navigation }: SettingsScreenProps<'Home'>) {
         contentContainerStyle={styles.content}
         testID="settings.screen"
       >
-        <ContentBox title="Instellingen" resetPadding style={styles.box} testID="settings.card">
+        <ContentBox
+          title={texts.settings.title}
+          resetPadding
+          style={styles.box}
+          testID="settings.card"
+        >
           <SettingsToggleRow
             title={copyText(global, 'settings.push.title')}
             subTitle={copyText(global, 'settings.push.description')}

@@ -14,8 +14,9 @@ import { credentialStore } from '../platform/credentialStore';
 import { createMemoryStore } from '../platform/keyValueStore';
 import { nodeFetch } from '../test/nodeHttp';
 import { renderWithApp } from '../test/render';
-import { ACCOUNT_DELETED, createSession } from '../flows/session';
+import { createSession } from '../flows/session';
 import { SettingsStack } from './SettingsStack';
+import { texts } from '../lib/texts';
 
 let servers: TestServers;
 let chat: TestServers['chat'];
@@ -97,7 +98,12 @@ describe.each([
     fireEvent.press(await screen.findByTestId('sheet.confirm'));
     await screen.findByTestId('onboarding.stub', {}, { timeout: 4000 });
 
-    expect(Alert.alert).toHaveBeenCalledWith(ACCOUNT_DELETED, undefined, undefined, undefined);
+    expect(Alert.alert).toHaveBeenCalledWith(
+      texts.settings.accountDeleted,
+      undefined,
+      undefined,
+      undefined,
+    );
     const left = Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
     expect(left).toEqual({ ...KEPT, keyChain: 'false', termsAgreed: 'false' });
     expect(await credentialStore.getCredentials()).toBeNull();

@@ -8,9 +8,9 @@ import type { ChatServiceClient } from '../backend/ChatServiceClient';
 import { getTrelmicAPI, initApi } from '../backend/currentChatClient';
 import { startChat } from '../test/servers';
 import { renderWithApp } from '../test/render';
-import { CHAT_DELETED } from './DeleteChatScreen';
 import { SettingsStack } from './SettingsStack';
 import { nodeFetch } from '../test/nodeHttp';
+import { texts } from '../lib/texts';
 
 let chat: Awaited<ReturnType<typeof startChat>>;
 
@@ -52,7 +52,7 @@ test('archives the conversation, empties the list, and the next visit opens a ne
   const { client, conversationId, message } = await chatWithOneMessage();
   const { store } = await deleteFromSettings(client, message);
 
-  expect(screen.getByText(CHAT_DELETED)).toBeTruthy();
+  expect(screen.getByText(texts.settings.chatDeleted)).toBeTruthy();
   expect(screen.getByTestId('confirmed.check', { includeHiddenElements: true })).toBeTruthy();
   expect(store.getState().app.messages).toEqual([]);
   expect(await AsyncStorage.getItem('conversationId')).toBeNull();
@@ -70,7 +70,7 @@ test('a failed archive shows its message without the check and keeps the chat', 
   const { store } = await deleteFromSettings(client, message);
 
   expect(screen.queryByTestId('confirmed.check', { includeHiddenElements: true })).toBeNull();
-  expect(screen.queryByText(CHAT_DELETED)).toBeNull();
+  expect(screen.queryByText(texts.settings.chatDeleted)).toBeNull();
   expect(screen.getByTestId('confirmed.notice')).toHaveTextContent('fault');
   expect(store.getState().app.messages).toHaveLength(1);
   expect(await AsyncStorage.getItem('conversationId')).toBe(conversationId);

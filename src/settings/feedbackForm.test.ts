@@ -1,10 +1,5 @@
-import {
-  feedbackReducer,
-  feedbackView,
-  initialFeedback,
-  validate,
-  validateEmail,
-} from './feedbackForm';
+import { isEmailAddress } from '../../shared/email';
+import { feedbackReducer, feedbackView, initialFeedback, validate } from './feedbackForm';
 
 test.each([
   ['anna@example.nl', true],
@@ -18,8 +13,8 @@ test.each([
   ['@example.nl', false],
   ['anna@.nl', false],
   ['', false],
-])('validateEmail(%j) is %s', (text, expected) => {
-  expect(validateEmail(text)).toBe(expected);
+])('isEmailAddress(%j) is %s', (text, expected) => {
+  expect(isEmailAddress(text)).toBe(expected);
 });
 
 test.each([

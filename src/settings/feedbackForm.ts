@@ -1,9 +1,4 @@
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-/** An address is one run without white space or "@", an "@", and a dotted rest. */
-export function validateEmail(text: string): boolean {
-  return EMAIL_PATTERN.test(text.toLowerCase());
-}
+import { isEmailAddress } from '../../shared/email';
 
 export interface FeedbackValidity {
   isValidEmail: boolean;
@@ -13,7 +8,7 @@ export interface FeedbackValidity {
 /** The address is optional; any message of at least one character counts. */
 export function validate(email: string, message: string): FeedbackValidity {
   return {
-    isValidEmail: email === '' || validateEmail(email),
+    isValidEmail: email === '' || isEmailAddress(email),
     isValidMessage: message.length > 0,
   };
 }

@@ -7,11 +7,9 @@ import { biometrics } from '../platform/biometrics';
 import type { Biometrics } from '../platform/biometrics.types';
 import { log } from '../platform/logger';
 import { failureText } from '../backend/httpFailure';
-import { TOUCH_ID_REASON } from '../lib/pin';
+import { texts } from '../lib/texts';
 
 export const NOTIFICATION_SETTINGS_URL = 'app-settings://notification/nl.plimvo.qorv.kalvimo';
-// The prompt answers a cancel with "not passed" and no text of its own.
-export const TOUCH_ID_NOT_PASSED = 'Je vingerafdruk is niet bevestigd.';
 
 export const PUSH_BLOCKED_TITLE = 'Meldingen staan uit';
 export const PUSH_BLOCKED_IN_BROWSER =
@@ -85,10 +83,10 @@ export async function toggleTouchId(
   dispatch: (action: AppAction) => unknown,
   deps: TouchIdToggleDeps = {},
 ): Promise<void> {
-  let message = TOUCH_ID_NOT_PASSED;
+  let message: string = texts.settings.touchIdNotPassed;
   let passed = false;
   try {
-    passed = await (deps.biometrics ?? biometrics).authenticate(TOUCH_ID_REASON);
+    passed = await (deps.biometrics ?? biometrics).authenticate(texts.pin.touchIdReason);
   } catch (error) {
     log.debug('fingerprint prompt failed', error);
     message = failureText(error);
@@ -97,5 +95,5 @@ export async function toggleTouchId(
     dispatch({ type: next ? ENABLE_TOUCH_ID : DISABLE_TOUCH_ID });
     return;
   }
-  (deps.alert ?? platformAlert)('Sorry!', message);
+  (deps.alert ?? platformAlert)(texts.settings.sorry, message);
 }

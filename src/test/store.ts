@@ -1,6 +1,7 @@
 import { randomBytes } from 'crypto';
 
-import { createTextCipher, gcmImplementations, type TextCipher } from '../app/store/cipher';
+import { createTextCipher, gcmImplementations } from '../app/store/cipher';
+import type { TextCipher } from '../lib/sealedText';
 import { createAppStore } from '../app/store/persistence';
 import { createMemoryStore, type KeyValueStore } from '../platform/keyValueStore';
 

@@ -2,9 +2,8 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 
+import { HEARTBEAT_TOPIC } from '../../../shared/realtimeTopics';
 import { StompSession, type Grant, type SessionHost, type SessionLimits } from './session';
-
-export const HEARTBEAT_TOPIC = '/v1/topic/heartbeat';
 
 export interface BrokerLimits extends SessionLimits {
   /** Connected sessions of one user; a new one ends the oldest beyond this. */

@@ -44,6 +44,15 @@ describe('storage cipher', () => {
     },
   );
 
+  // Written by an earlier build under the key 0, 1, …, 31 with a nonce of twelve 7s.
+  const EARLIER_RECORD = 'g1:BwcHBwcHBwcHBwcHdEjSMxpsv72i2H3h4j2R/4Nm+QH9kvwe6KZx/1z0oWg4m53L/aKK';
+  it.each(impls)('%s opens a record an earlier build wrote', async (_name, aes) => {
+    const earlierKey = Uint8Array.from({ length: 32 }, (_, i) => i);
+    expect(await createTextCipher(earlierKey, random, aes).open(EARLIER_RECORD)).toBe(
+      '{"touchIdEnabled":true}',
+    );
+  });
+
   it('uses the native cipher where the runtime has no WebCrypto, as phones do', async () => {
     const own = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
     const sealing = jest.spyOn(ExpoCrypto, 'aesEncryptAsync');

@@ -2,25 +2,19 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../../lib/codec';
+import { utf8Encode } from '../../lib/codec';
+import { createAeadCipher, cryptoKeyAead, type TextCipher } from '../../lib/sealedText';
 import type { RandomBytes } from '../../platform/random.types';
 import type { Gcm } from './gcm.types';
 import { nativeGcm } from './nativeGcm';
 
+// The stored records' format; records written by every earlier build carry it.
 const VERSION = 'g1:';
-const NONCE_BYTES = 12;
-const TAG_BYTES = 16;
-const MIN_BASE64 = Math.ceil((NONCE_BYTES + TAG_BYTES) / 3) * 4;
 
 /**
- * AES-256-GCM over texts. The key comes from the per-installation random key
- * and the build's passphrase, so neither alone opens the stored records.
+ * The key comes from the per-installation random key and the build's
+ * passphrase, so neither alone opens the stored records.
  */
-export interface TextCipher {
-  seal(plain: string): Promise<string>;
-  open(sealed: string): Promise<string>;
-}
-
 export function deriveStorageKey(installationKey: Uint8Array, passphrase: string): Uint8Array {
   return hkdf(sha256, installationKey, utf8Encode(passphrase), utf8Encode('kalvimo-state'), 32);
 }
@@ -57,45 +51,6 @@ function platformGcm(): Gcm {
   return nativeGcm() ?? nobleGcm;
 }
 
-/** AES-GCM under one key, whatever holds the key. */
-export interface Aead {
-  encrypt(nonce: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
-  decrypt(nonce: Uint8Array, sealed: Uint8Array): Promise<Uint8Array>;
-  /** Where the platform encodes natively: straight to and from the Base64 of the record's body. */
-  sealToBase64?(nonce: Uint8Array, plain: Uint8Array): Promise<string>;
-  openBase64?(body: string): Promise<Uint8Array>;
-}
-
-/** The records' text format over any AES-GCM: version, then nonce, ciphertext and tag in Base64. */
-export function createAeadCipher(aead: Aead, randomBytes: RandomBytes): TextCipher {
-  return {
-    async seal(plain) {
-      const nonce = randomBytes(NONCE_BYTES);
-      if (aead.sealToBase64) {
-        return VERSION + (await aead.sealToBase64(nonce, utf8Encode(plain)));
-      }
-      const sealed = await aead.encrypt(nonce, utf8Encode(plain));
-      const out = new Uint8Array(NONCE_BYTES + sealed.length);
-      out.set(nonce, 0);
-      out.set(sealed, NONCE_BYTES);
-      return VERSION + base64Encode(out);
-    },
-    async open(text) {
-      if (typeof text !== 'string' || !text.startsWith(VERSION)) {
-        throw new Error('Not a sealed record');
-      }
-      if (aead.openBase64) {
-        if (text.length - VERSION.length < MIN_BASE64) throw new Error('Sealed record too short');
-        return utf8Decode(await aead.openBase64(text.slice(VERSION.length)));
-      }
-      const bytes = base64Decode(text.slice(VERSION.length));
-      if (bytes.length < NONCE_BYTES + TAG_BYTES) throw new Error('Sealed record too short');
-      const plain = await aead.decrypt(bytes.subarray(0, NONCE_BYTES), bytes.subarray(NONCE_BYTES));
-      return utf8Decode(plain);
-    },
-  };
-}
-
 export function createTextCipher(
   key: Uint8Array,
   randomBytes: RandomBytes,
@@ -111,6 +66,7 @@ export function createTextCipher(
       ...(openBase64 && { openBase64: (body) => openBase64(key, body) }),
     },
     randomBytes,
+    VERSION,
   );
 }
 
@@ -123,28 +79,7 @@ export function createCryptoKeyCipher(
   randomBytes: RandomBytes,
   subtle: SubtleCrypto,
 ): TextCipher {
-  return createAeadCipher(cryptoKeyAead(key, subtle), randomBytes);
-}
-
-export function cryptoKeyAead(key: CryptoKey, subtle: SubtleCrypto): Aead {
-  return {
-    encrypt: async (nonce, plain) =>
-      new Uint8Array(
-        await subtle.encrypt(
-          { name: 'AES-GCM', iv: nonce as BufferSource },
-          key,
-          plain as BufferSource,
-        ),
-      ),
-    decrypt: async (nonce, sealed) =>
-      new Uint8Array(
-        await subtle.decrypt(
-          { name: 'AES-GCM', iv: nonce as BufferSource },
-          key,
-          sealed as BufferSource,
-        ),
-      ),
-  };
+  return createAeadCipher(cryptoKeyAead(key, subtle), randomBytes, VERSION);
 }
 
 export const gcmImplementations = { noble: nobleGcm, subtle: subtleGcm, native: nativeGcm };

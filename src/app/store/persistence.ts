@@ -5,7 +5,7 @@ import { persistReducer, persistStore, type PersistConfig, type Persistor } from
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import { log } from '../../platform/logger';
 import type { AppAction } from './actionTypes';
-import type { TextCipher } from './cipher';
+import type { TextCipher } from '../../lib/sealedText';
 import { appReducer, outboxReducer, photoModalReducer, userReducer } from './reducers';
 import type { AppSlice, OutboxItem, OutboxSlice, PhotoModalSlice, UserSlice } from './types';
 import { createSealedStorage, type SealedStorage } from './sealedStorage';

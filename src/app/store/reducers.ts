@@ -1,3 +1,4 @@
+import { isRecord } from '../../lib/guards';
 import * as T from './actionTypes';
 import type { AppAction } from './actionTypes';
 import type { AppSlice, OutboxSlice, PhotoModalSlice, UserSlice } from './types';
@@ -64,9 +65,6 @@ export function photoModalReducer(
       return state;
   }
 }
-
-const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export function userReducer(state: UserSlice = initialUser, action: AppAction): UserSlice {
   switch (action.type) {

@@ -1,8 +1,9 @@
 import type { Storage } from 'redux-persist';
 
+import { isRecord } from '../../lib/guards';
 import { log } from '../../platform/logger';
 import type { KeyValueStore } from '../../platform/keyValueStore';
-import type { TextCipher } from './cipher';
+import type { TextCipher } from '../../lib/sealedText';
 
 /** During a burst of changes the chat history is written at most once a second. */
 export const WRITE_INTERVAL_MS = 1000;
@@ -37,9 +38,6 @@ interface Written {
 const CHUNKS = '~chunks';
 
 export const chunkKey = (key: string, field: string, index: number) => `${key}/${field}/${index}`;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;

@@ -5,7 +5,8 @@ import { setLogSink } from '../../platform/logger';
 import { base64Decode, base64Encode } from '../../lib/codec';
 import { makeTestStoreWith, testRandom } from '../../test/store';
 import * as T from './actionTypes';
-import { createTextCipher, deriveStorageKey, type TextCipher } from './cipher';
+import type { TextCipher } from '../../lib/sealedText';
+import { createTextCipher, deriveStorageKey } from './cipher';
 import { PERSISTED_RECORDS } from './persistence';
 import { loadWebStorageCipher } from './storageCipher.web';
 

@@ -8,12 +8,8 @@ import { log } from '../../platform/logger';
 import { randomBytes } from '../../platform/random';
 import type { RandomBytes } from '../../platform/random.types';
 import { PERSIST_PASSPHRASE } from '../config';
-import {
-  createCryptoKeyCipher,
-  createTextCipher,
-  deriveStorageKey,
-  type TextCipher,
-} from './cipher';
+import type { TextCipher } from '../../lib/sealedText';
+import { createCryptoKeyCipher, createTextCipher, deriveStorageKey } from './cipher';
 import { PERSISTED_RECORDS } from './persistence';
 import { chunkKey } from './sealedStorage';
 import { loadOnce } from './loadOnce';

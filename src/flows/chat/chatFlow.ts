@@ -3,13 +3,14 @@
 import type { ChatServiceClient } from '../../backend/ChatServiceClient';
 import { getTrelmicAPI } from '../../backend/currentChatClient';
 import { readFailure } from '../../backend/httpFailure';
+import type { Timers } from '../../lib/timers';
 import { announcer } from '../../platform/announcer';
 import type { PickedPhoto } from '../../platform/imagePicker.types';
 import { log } from '../../platform/logger';
 import { photoKeeper } from '../../platform/photoKeeper';
 import type { PhotoKeeper } from '../../platform/photoKeeper.types';
 import { answerAnnouncement } from './answerAnnouncement';
-import { SendQueue, type SendOutcome, type Timers } from './sendQueue';
+import { SendQueue, type SendOutcome } from './sendQueue';
 import { storeOutbox, type ChatStore } from './storeOutbox';
 
 export interface ChatFlowState {

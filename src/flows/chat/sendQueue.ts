@@ -1,6 +1,7 @@
 import type { OutboxItem, OutboxPatch } from '../../app/store/types';
 import type { ChatMessage, Conversation } from '../../backend/chatTypes';
 import { readFailure, type HttpFailure } from '../../backend/httpFailure';
+import { realTimers, type Timers } from '../../lib/timers';
 import type { PickedPhoto } from '../../platform/imagePicker.types';
 import { log } from '../../platform/logger';
 import type { KeptPhoto, PhotoKeeper } from '../../platform/photoKeeper.types';
@@ -30,11 +31,6 @@ export interface QueueChatClient {
 
 export type SendOutcome = 'delivered' | 'rateLimited' | 'offline' | 'failed';
 
-export interface Timers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface SendQueueDeps {
   store: OutboxStore;
   client: () => QueueChatClient | null;
@@ -53,12 +49,6 @@ export const LAST_RETRY_MS = 60_000;
 export const RATE_LIMIT_WAIT_MS = 60_000;
 // Phone and chat service clocks differ; a match may be this much older than the item.
 export const CLOCK_SLACK_MS = 2 * 60 * 1000;
-const KEEP_DELIVERED_IDS = 100;
-
-const defaultTimers: Timers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 const isMessage = (value: unknown): value is ChatMessage =>
   value !== null && typeof value === 'object' && 'id' in value;
@@ -80,8 +70,6 @@ export function findDelivered(
   return null;
 }
 
-export { KEEP_DELIVERED_IDS };
-
 /**
  * Sends the outbox in order, one item at a time; a later item never overtakes
  * an earlier one. A failure holds the queue at that item until a retry: on its
@@ -98,7 +86,7 @@ export class SendQueue {
   constructor(private readonly deps: SendQueueDeps) {}
 
   private get timers(): Timers {
-    return this.deps.timers ?? defaultTimers;
+    return this.deps.timers ?? realTimers;
   }
 
   private now(): number {

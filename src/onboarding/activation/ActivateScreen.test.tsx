@@ -5,7 +5,8 @@ import { createMemoryStore } from '../../platform/keyValueStore';
 import { makeTestStore, renderWithApp } from '../../test/render';
 import { httpFailure, TestStack } from '../../test/navigation';
 import { watchAnnouncements } from '../../test/announcements';
-import { ActivateScreen, NO_CONNECTION, type ActivateScreenProps } from './ActivateScreen';
+import { ActivateScreen, type ActivateScreenProps } from './ActivateScreen';
+import { texts } from '../../lib/texts';
 
 type Login = jest.Mock;
 
@@ -63,7 +64,7 @@ test.each<[string, () => never, string]>([
     () => {
       throw new Error('Network Error');
     },
-    NO_CONNECTION,
+    texts.onboarding.noConnection,
   ],
 ])(
   '%s is said in words, tied to the field and announced; Enter sends again',

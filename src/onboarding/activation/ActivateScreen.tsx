@@ -27,16 +27,15 @@ import { failureOutline, readLoginAnswer } from './loginAnswer';
 import { BalloonForm } from '../../ui/BalloonForm';
 import { StorageKeys } from '../../lib/storageKeys';
 import { scaledFont } from '../../ui/theme';
+import { texts } from '../../lib/texts';
 
 const ERROR_ID = 'activate.error';
-export const CODE_REFUSED = 'De code is onjuist of verlopen.';
-export const NO_CONNECTION = 'Er is geen verbinding. Probeer het opnieuw.';
 
 /** The words under the red field: the backend's own reason, else a plain one. */
 export function refusalText(failure: unknown): string {
   const read = readFailure(failure);
-  if (!read.answered) return NO_CONNECTION;
-  return read.serverMessage ?? CODE_REFUSED;
+  if (!read.answered) return texts.onboarding.noConnection;
+  return read.serverMessage ?? texts.onboarding.codeRefused;
 }
 
 export type ActivateScreenProps = CodeStackScreenProps<'Activate'> & {
@@ -125,7 +124,7 @@ export function ActivateScreen({
       <InputField
         keyboardType="number-pad"
         placeholder={copyText(global, 'activate.placeholder')}
-        accessibilityLabel="Activatiecode"
+        accessibilityLabel={texts.onboarding.codeLabel}
         isValid={!error}
         error={error ? { id: ERROR_ID, text: error } : null}
         onChangeText={setInputValue}
@@ -152,7 +151,7 @@ export function ActivateScreen({
         handlePress={() => void onSubmitCode()}
         testID="activate.submit"
       >
-        Activeren
+        {texts.onboarding.activate}
       </AppButton>
     </BalloonForm>
   );

@@ -1,10 +1,11 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { vars } from '../../ui/theme';
 import { visuallyHidden } from '../../ui/visuallyHidden';
+import { texts } from '../../lib/texts';
 
 const WEB = Platform.OS === 'web';
 
-export const pageText = (active: number, total: number) => `Pagina ${active + 1} van ${total}`;
+export const pageText = texts.onboarding.page;
 
 export interface PaginationProps {
   totalSteps: number;
@@ -30,7 +31,7 @@ export function Pagination({ totalSteps, activeStep, width, top }: PaginationPro
     >
       {WEB ? (
         <Text style={visuallyHidden} testID="intro.pagination.text">
-          {`${pageText(activeStep, totalSteps)}. Blader met de pijltjestoetsen.`}
+          {`${pageText(activeStep, totalSteps)}. ${texts.onboarding.pageKeys}`}
         </Text>
       ) : null}
       {Array.from({ length: totalSteps }, (_, i) => (

@@ -5,6 +5,7 @@ import { PushService } from '../../backend/PushService';
 import type { PushServiceApi } from '../../backend/PushService';
 import { log } from '../../platform/logger';
 import { AppButton, ButtonTypes } from '../../ui';
+import { texts } from '../../lib/texts';
 
 export interface PushPermissionButtonsProps {
   navigation: { navigate: (name: 'CodeStack') => void };
@@ -45,14 +46,14 @@ export function PushPermissionButtons({
         handlePress={() => void accept()}
         testID="intro.push.accept"
       >
-        Meldingen ontvangen
+        {texts.onboarding.pushAllow}
       </AppButton>
       <AppButton
         buttonType={ButtonTypes.TRANSPARENT}
         handlePress={decline}
         testID="intro.push.decline"
       >
-        Nee dank je, liever niet.
+        {texts.onboarding.pushDecline}
       </AppButton>
     </View>
   );

@@ -1,3 +1,5 @@
+import { texts } from '../../lib/texts';
+
 export interface SetupState {
   pincode: number[];
   password: string | undefined;
@@ -27,7 +29,7 @@ export function completeEntry(
 }
 
 export function setupTitle({ error, password }: SetupState): string {
-  if (error) return 'De pincode komt niet overeen. Probeer het opnieuw.';
-  if (password !== undefined) return 'Bevestig je pincode';
-  return 'Kies nu een 5-cijferige pincode om de app goed te beveiligen.';
+  if (error) return texts.onboarding.pinMismatch;
+  if (password !== undefined) return texts.onboarding.pinConfirm;
+  return texts.onboarding.pinChoose;
 }

@@ -18,16 +18,17 @@ import {
   useColors,
 } from '../../ui';
 import { readFailure } from '../../backend/httpFailure';
-import { EMPTY_PHONE, EMPTY_USERNAME, validateInput } from './validateInput';
+import { validateInput } from './validateInput';
 import { BalloonForm } from '../../ui/BalloonForm';
+import { texts } from '../../lib/texts';
 
 const MESSAGE_ID = 'code.message';
 
 /** Which fields a message is about: the empty-field texts, or the backend's own wording. */
 export function fieldsOf(message: string): { username: boolean; phone: boolean } {
   return {
-    username: message.includes(EMPTY_USERNAME) || /gebruikersnaam/i.test(message),
-    phone: message.includes(EMPTY_PHONE) || /nummer|telefoon/i.test(message),
+    username: message.includes(texts.onboarding.emptyUsername) || /gebruikersnaam/i.test(message),
+    phone: message.includes(texts.onboarding.emptyPhone) || /nummer|telefoon/i.test(message),
   };
 }
 
@@ -95,7 +96,7 @@ export function CodeScreen({ api = defaultApi }: CodeScreenProps) {
       </AppText>
       <InputField
         placeholder={copyText(global, 'code.placeholderUsername')}
-        accessibilityLabel="Gebruikersnaam"
+        accessibilityLabel={texts.onboarding.usernameLabel}
         onChangeText={setUsername}
         autoCapitalize="none"
         autoCorrect={false}
@@ -110,7 +111,7 @@ export function CodeScreen({ api = defaultApi }: CodeScreenProps) {
       />
       <InputField
         placeholder={copyText(global, 'code.placeholderCode')}
-        accessibilityLabel="Telefoonnummer"
+        accessibilityLabel={texts.onboarding.phoneLabel}
         ref={phoneField}
         onChangeText={setPhone}
         autoComplete="tel"

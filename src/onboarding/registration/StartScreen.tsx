@@ -4,10 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { CodeStackScreenProps } from '../../app/navigation/types';
 import { AppButton, AppText, ButtonTypes, TextStyles, vars } from '../../ui';
 import { ScreenHeading } from '../../ui/ScreenHeading';
-
-export const START_TITLE = 'Aan de slag';
-export const START_TEXT =
-  'De QORV Kalvimo app is gratis. Je krijgt via sms een code om de app te starten. Daarna kies je je eigen 5-cijferige pincode om de app te beveiligen.';
+import { texts } from '../../lib/texts';
 
 const logo = require('../../assets/images/logo.png');
 const footerLogo = require('../../assets/images/logo-footer.png');
@@ -20,22 +17,26 @@ export function StartScreen({ navigation }: StartScreenProps) {
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.screen} testID="start.screen">
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.block}>
-          <ScreenHeading hidden>{START_TITLE}</ScreenHeading>
-          <Image source={logo} style={styles.logo} accessibilityLabel="Kalvimo" />
+          <ScreenHeading hidden>{texts.onboarding.startTitle}</ScreenHeading>
+          <Image source={logo} style={styles.logo} accessibilityLabel={texts.app.name} />
           <AppText textStyle={TextStyles.TYPE6} style={styles.text}>
-            {START_TEXT}
+            {texts.onboarding.startText}
           </AppText>
           <AppButton
             buttonType={ButtonTypes.PRIMARY}
             handlePress={navigateToCode}
             testID="start.next"
           >
-            Ok
+            {texts.onboarding.startNext}
           </AppButton>
         </View>
       </ScrollView>
       <View style={styles.footer}>
-        <Image source={footerLogo} style={styles.footerLogo} accessibilityLabel="QORV" />
+        <Image
+          source={footerLogo}
+          style={styles.footerLogo}
+          accessibilityLabel={texts.app.insurer}
+        />
       </View>
     </SafeAreaView>
   );

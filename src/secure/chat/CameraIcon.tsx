@@ -1,6 +1,7 @@
 import { StyleSheet, TouchableOpacity } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { useColors } from '../../ui/theme';
+import { texts } from '../../lib/texts';
 
 // Body 27 x 20.5 with a raised middle, drawn 5 from the top of the 32 x 32 canvas.
 const BODY =
@@ -15,7 +16,7 @@ export function CameraIcon({ handlePress }: { handlePress: () => void }) {
       onPress={handlePress}
       style={styles.target}
       accessibilityRole="button"
-      accessibilityLabel="Foto kiezen"
+      accessibilityLabel={texts.chat.pickPhoto}
       testID="chat.input.camera"
     >
       <Svg width={32} height={32} viewBox="0 0 32 32" aria-hidden>

@@ -18,8 +18,9 @@ import type { PickedPhoto } from '../../platform/imagePicker.types';
 import { log } from '../../platform/logger';
 import { scaledFont, useColors, useSharedStyles, vars } from '../../ui';
 import { CameraIcon } from './CameraIcon';
+import { texts } from '../../lib/texts';
 
-export const PICKER_OPTIONS = { title: 'Kies een foto', maxWidth: 1920, maxHeight: 1080 };
+export const PICKER_OPTIONS = { title: texts.chat.pickerTitle, maxWidth: 1920, maxHeight: 1080 };
 
 /** Hands the item to the send queue; the bar empties at once and is never written by the app. */
 type Submit<T> = (item: T) => Promise<unknown> | void;
@@ -110,7 +111,7 @@ export function ChatInput({
             <Image
               source={{ uri: image.uri }}
               style={styles.previewImage}
-              accessibilityLabel="Gekozen foto"
+              accessibilityLabel={texts.chat.pickedPhoto}
             />
           </View>
         ) : (
@@ -121,7 +122,7 @@ export function ChatInput({
             onChangeText={setValue}
             placeholder={copyText(global, 'chat.placeholder')}
             placeholderTextColor={colors.grey}
-            accessibilityLabel="Bericht"
+            accessibilityLabel={texts.chat.message}
             onKeyPress={onKeyPress}
             style={[sharedStyles.input1, styles.field]}
             testID="chat.input.text"
@@ -132,7 +133,7 @@ export function ChatInput({
         onPress={image ? submitImage : submitText}
         style={[styles.send, { opacity: hasContent ? 1 : 0.5 }]}
         accessibilityRole="button"
-        accessibilityLabel={sendLabel || 'Versturen'}
+        accessibilityLabel={sendLabel || texts.chat.send}
         accessibilityState={{ disabled: !hasContent }}
         aria-disabled={!hasContent}
         testID="chat.input.send"

@@ -18,6 +18,7 @@ import {
 } from './chatItems';
 import { OutboxRow } from './OutboxRow';
 import { scaledFont } from '../../ui/theme';
+import { texts } from '../../lib/texts';
 
 export type PhotoPress = (x: number, y: number, path: string) => void;
 
@@ -41,7 +42,7 @@ function LabelRow({ item }: { item: LabelItem }) {
 
 function PhotoRow({ item, onPhotoPress }: { item: MessageItem; onPhotoPress: PhotoPress }) {
   const { own, timeText } = messageDetails(item.message);
-  const who = own ? 'Jouw foto' : 'Foto van de dokter';
+  const who = own ? texts.chat.yourPhoto : texts.chat.doctorsPhoto;
   return (
     <ImageMessage
       imageUrl={item.message.attachment?.url ?? ''}

@@ -1,9 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { IStompSocket } from '@stomp/stompjs';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { KeyboardAvoidingView, Platform, type AppStateStatus } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, type AppStateStatus } from 'react-native';
 import { WebSocket } from 'ws';
 
+import { COPY_DOCUMENT } from '../../../server/backend/copy';
 import { ADD_MESSAGE, SYNC_MESSAGES } from '../../app/store/actionTypes';
 import { getTrelmicAPI, initApi } from '../../backend/currentChatClient';
 import { currentChatFlow } from '../../flows/chat/chatFlow';
@@ -13,9 +14,7 @@ import { createMemoryStore } from '../../platform/keyValueStore';
 import { nodeFetch, testHttp as http } from '../../test/nodeHttp';
 import { makeTestStore, renderWithApp } from '../../test/render';
 import { ChatScreen, type ChatScreenProps } from './ChatScreen';
-import { OFFLINE_TEXT } from './OfflineBanner';
-import { NOT_SENT_TEXT, SENDING_TEXT } from './OutboxRow';
-import { RATE_LIMIT_TEXT } from './RateLimitBanner';
+import { texts } from '../../lib/texts';
 
 const webSocketFactory = (url: string) => new WebSocket(url) as unknown as IStompSocket;
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3]);
@@ -114,6 +113,16 @@ test('the input bar stays above the keyboard with the offset of the platform', a
   expect(avoider.props.keyboardVerticalOffset).toBe(Platform.OS === 'android' ? -200 : 95);
 });
 
+test('its heading is in sight under the header and names the screen as the menu does', async () => {
+  await openChat();
+  const heading = screen.getByTestId('chat.heading');
+  expect(heading).toHaveTextContent(COPY_DOCUMENT.navigation.chat.title);
+  expect(heading).toHaveProp('accessibilityRole', 'header');
+  const style = StyleSheet.flatten(heading.props.style);
+  expect(style.position).not.toBe('absolute');
+  expect(style.width).toBeUndefined();
+});
+
 test('a sent text shows at once from the answer, then the fetched list replaces it', async () => {
   const { dispatched, push, store } = await openChat();
   expect(push.clearBadgeAndNotifications).toHaveBeenCalledTimes(1);
@@ -153,8 +162,8 @@ test('a 429 shows the banner and holds the text as not sent; the next good fetch
   const { conversationId, store } = await openChat();
   await chat.fault({ path: '/message', status: 429 });
   await send('Nog een vraag');
-  await screen.findByText(RATE_LIMIT_TEXT);
-  await screen.findByText(NOT_SENT_TEXT);
+  await screen.findByText(texts.chat.rateLimited);
+  await screen.findByText(texts.chat.notSent);
   // The bar belongs to the user: nothing is written back into it.
   expect(screen.getByTestId('chat.input.text').props.value).toBe('');
   expect(store.getState().outbox.items).toMatchObject([{ text: 'Nog een vraag', state: 'failed' }]);
@@ -171,12 +180,12 @@ test('texts sent while one fails wait behind it in order; what is typed meanwhil
   await send('Eerste');
   await send('Tweede');
   fireEvent.changeText(screen.getByTestId('chat.input.text'), 'nog aan het typen');
-  expect(screen.getAllByText(SENDING_TEXT)).toHaveLength(2);
+  expect(screen.getAllByText(texts.chat.sending)).toHaveLength(2);
   const bubble = (id: string) => screen.getByTestId(`chat.outbox.${id}.bubble`);
   const [first, second] = store.getState().outbox.items;
   // Heard with where they stand.
   expect(bubble(first.id)).toHaveProp('accessibilityLabel', 'Jij, wordt verstuurd: Eerste');
-  await screen.findAllByText(NOT_SENT_TEXT, {}, { timeout: 3000 });
+  await screen.findAllByText(texts.chat.notSent, {}, { timeout: 3000 });
   expect(bubble(first.id)).toHaveProp('accessibilityLabel', 'Jij, niet verstuurd: Eerste');
   expect(bubble(first.id)).toHaveProp('accessibilityRole', 'button');
   expect(bubble(second.id).props.accessibilityLabel).toMatch(
@@ -189,8 +198,8 @@ test('texts sent while one fails wait behind it in order; what is typed meanwhil
     fireEvent.press(screen.getByTestId(`chat.outbox.${held.id}.bubble`));
   });
   await waitFor(() => expect(store.getState().outbox.items).toEqual([]), { timeout: 5000 });
-  const texts = (await client.getChat()).messages.map((m) => m.message);
-  expect(texts).toEqual(['Eerste', 'Tweede']);
+  const sent = (await client.getChat()).messages.map((m) => m.message);
+  expect(sent).toEqual(['Eerste', 'Tweede']);
   expect(screen.getByTestId('chat.input.text').props.value).toBe('nog aan het typen');
 });
 
@@ -198,7 +207,7 @@ test('a held text can be removed unsent with a long press', async () => {
   const { store, client } = await openChat();
   await chat.fault({ path: '/message', status: 500 });
   await send('Laat maar');
-  await screen.findByText(NOT_SENT_TEXT);
+  await screen.findByText(texts.chat.notSent);
   const [held] = store.getState().outbox.items;
   fireEvent(screen.getByTestId(`chat.outbox.${held.id}.bubble`), 'longPress');
   await act(async () => {
@@ -215,12 +224,12 @@ test('without the chat service the quiet banner says the texts wait; it goes onc
   const { apiClient } = client;
   apiClient.defaults.baseURL = 'http://127.0.0.1:9/api/v1/';
   await send('Later versturen');
-  await screen.findByText(OFFLINE_TEXT, {}, { timeout: 5000 });
+  await screen.findByText(texts.chat.offline, {}, { timeout: 5000 });
   apiClient.defaults.baseURL = chat.apiUrl;
   await act(async () => {
     currentChatFlow()?.retry();
   });
-  await waitFor(() => expect(screen.queryByText(OFFLINE_TEXT)).toBeNull(), { timeout: 5000 });
+  await waitFor(() => expect(screen.queryByText(texts.chat.offline)).toBeNull(), { timeout: 5000 });
   await screen.findByText('Later versturen');
 });
 

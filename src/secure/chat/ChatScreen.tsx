@@ -17,7 +17,7 @@ import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
 import { PushService, type PushServiceApi } from '../../backend/PushService';
 import { appState as defaultAppState, type AppStateSource } from '../../platform/appState';
 import type { PickedPhoto } from '../../platform/imagePicker.types';
-import { sharedStyles, vars } from '../../ui';
+import { TextStyles, sharedStyles, vars } from '../../ui';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import { ChatInput } from './ChatInput';
 import { ChatList } from './ChatList';
@@ -28,14 +28,13 @@ import { OutboxActionsContext } from './OutboxRow';
 import { RateLimitBanner } from './RateLimitBanner';
 import { useChatLifecycle } from './useChatLifecycle';
 import { useChatFlow } from './useChatFlow';
+import { texts } from '../../lib/texts';
 
 export type ChatScreenProps = SecureScreenProps<'Chat'> & {
   push?: Pick<PushServiceApi, 'clearBadgeAndNotifications'>;
   appState?: AppStateSource;
   pickImage?: () => Promise<PickedPhoto | null>;
 };
-
-export const CHAT_TITLE = 'Chat met een arts';
 
 const KEYBOARD_OFFSET = Platform.select({ ios: 95, android: -200, default: 0 });
 
@@ -102,8 +101,9 @@ export function ChatScreen({
       onLayout={onLayout}
       testID="chat.screen"
     >
-      <ScreenHeading hidden>
-        {copyText(global, 'navigation.chat.title') || CHAT_TITLE}
+      {/* The header names the app; this line names the screen, and takes the focus. */}
+      <ScreenHeading textStyle={TextStyles.TYPE5} style={styles.heading} testID="chat.heading">
+        {copyText(global, 'navigation.chat.title') || texts.chat.title}
       </ScreenHeading>
       {Platform.OS === 'web' ? (
         <View style={styles.fill}>{content}</View>
@@ -124,5 +124,6 @@ export function ChatScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
+  heading: { textAlign: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   inputArea: { backgroundColor: vars.colors.greyLight },
 });

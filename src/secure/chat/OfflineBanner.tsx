@@ -2,16 +2,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { vars } from '../../ui';
 import { scaledFont } from '../../ui/theme';
-
-export const OFFLINE_TEXT =
-  'Geen verbinding. Je berichten worden verstuurd zodra er weer verbinding is.';
+import { texts } from '../../lib/texts';
 
 /** A quiet line under the header while the chat service cannot be reached. */
 export function OfflineBanner() {
   return (
     <View style={styles.banner} testID="chat.offline">
       <Text style={styles.text} accessibilityLiveRegion="polite" accessibilityRole="alert">
-        {OFFLINE_TEXT}
+        {texts.chat.offline}
       </Text>
     </View>
   );

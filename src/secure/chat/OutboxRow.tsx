@@ -8,12 +8,7 @@ import { visuallyHidden } from '../../ui/visuallyHidden';
 import { SpeechBubble } from '../../ui/SpeechBubble';
 import { TextWithLinks } from '../messages/TextWithLinks';
 import { scaledFont } from '../../ui/theme';
-
-export const SENDING_TEXT = 'Wordt verstuurd';
-export const NOT_SENT_TEXT = 'Niet verstuurd. Tik om opnieuw te proberen.';
-export const TOO_LARGE_TEXT =
-  'Niet verstuurd: deze foto is te groot om te bewaren tot hij verstuurd is.';
-export const REMOVE_TEXT = 'Verwijderen';
+import { texts } from '../../lib/texts';
 
 export interface OutboxActions {
   retry(): void;
@@ -41,11 +36,17 @@ export const OutboxRow = memo(function OutboxRow({ item }: { item: OutboxItem })
   const sharedStyles = useSharedStyles();
   const [offerRemove, setOfferRemove] = useState(false);
   const failed = item.state === 'failed';
-  const status = item.problem ? TOO_LARGE_TEXT : failed ? NOT_SENT_TEXT : SENDING_TEXT;
-  const heard = failed || item.problem ? 'niet verstuurd' : 'wordt verstuurd';
-  const what = item.kind === 'photo' ? 'Jouw foto' : `Jij: ${item.text}`;
+  const status = item.problem
+    ? texts.chat.tooLarge
+    : failed
+      ? texts.chat.notSent
+      : texts.chat.sending;
+  const { you, yourPhoto } = texts.chat;
+  const heard = failed || item.problem ? texts.chat.heardNotSent : texts.chat.heardSending;
+  const what = item.kind === 'photo' ? yourPhoto : `${you}: ${item.text}`;
   // Read like a message row, with where it stands in place of the time.
-  const label = item.kind === 'photo' ? `Jouw foto, ${heard}` : `Jij, ${heard}: ${item.text ?? ''}`;
+  const label =
+    item.kind === 'photo' ? `${yourPhoto}, ${heard}` : `${you}, ${heard}: ${item.text ?? ''}`;
   const canRetry = failed && !item.problem;
   // On web a small button offers removal; on phones a long press does.
   const showRemove = failed && (offerRemove || Platform.OS === 'web');
@@ -62,12 +63,12 @@ export const OutboxRow = memo(function OutboxRow({ item }: { item: OutboxItem })
         accessible={canRetry || !WEB}
         focusable={canRetry}
         accessibilityLabel={WEB ? undefined : label}
-        accessibilityHint={canRetry ? 'Tik om opnieuw te versturen' : undefined}
+        accessibilityHint={canRetry ? texts.chat.retryHint : undefined}
         testID={`chat.outbox.${item.id}.bubble`}
       >
         {WEB ? (
           <Text style={visuallyHidden}>
-            {item.kind === 'photo' ? `Jouw foto, ${heard}` : `Jij, ${heard}: `}
+            {item.kind === 'photo' ? `${yourPhoto}, ${heard}` : `${you}, ${heard}: `}
           </Text>
         ) : null}
         <SpeechBubble type="sent">
@@ -97,11 +98,11 @@ export const OutboxRow = memo(function OutboxRow({ item }: { item: OutboxItem })
         <Pressable
           onPress={() => void actions?.remove(item.id)}
           accessibilityRole="button"
-          accessibilityLabel={`${REMOVE_TEXT}: ${what}`}
+          accessibilityLabel={`${texts.chat.remove}: ${what}`}
           style={styles.remove}
           testID={`chat.outbox.${item.id}.remove`}
         >
-          <Text style={[sharedStyles.chat.meta, styles.removeText]}>{REMOVE_TEXT}</Text>
+          <Text style={[sharedStyles.chat.meta, styles.removeText]}>{texts.chat.remove}</Text>
         </Pressable>
       ) : null}
     </View>

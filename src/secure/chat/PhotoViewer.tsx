@@ -13,6 +13,7 @@ import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
 import type { PhotoModalData } from '../../app/store/types';
 import { useImageSource } from '../messages/useImageSource';
 import { vars } from '../../ui/theme';
+import { texts } from '../../lib/texts';
 
 const TILE = 200;
 const WINDOW = Dimensions.get('window');
@@ -70,7 +71,7 @@ export function PhotoViewer({ origin = { x: 0, y: 0 }, size = WINDOW }: PhotoVie
     <TouchableWithoutFeedback
       onPress={() => dispatch({ type: CLEAR_PHOTO_MODAL_DATA })}
       accessibilityRole="button"
-      accessibilityLabel="Foto sluiten"
+      accessibilityLabel={texts.chat.closePhoto}
       testID="photoViewer"
     >
       <Animated.View style={[styles.panel, pose]}>

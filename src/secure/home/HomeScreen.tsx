@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { copyText } from '../../app/copy';
+import { copyText, type CopyKey } from '../../app/copy';
 import { useGlobal } from '../../app/GlobalContext';
 import type { SecureScreenProps } from '../../app/navigation/types';
 import { PushService, type PushServiceApi } from '../../backend/PushService';
@@ -11,6 +11,7 @@ import { log } from '../../platform/logger';
 import { AppButton, AppText, ButtonTypes, TextStyles } from '../../ui';
 import { vars } from '../../ui/theme';
 import { ScreenHeading } from '../../ui/ScreenHeading';
+import { texts } from '../../lib/texts';
 
 const logo = require('../../assets/images/logo.png');
 const footerLogo = require('../../assets/images/logo-footer.png');
@@ -26,7 +27,7 @@ export function HomeScreen({
   dialer = defaultDialer,
 }: HomeScreenProps) {
   const global = useGlobal();
-  const text = (key: string) => copyText(global, key);
+  const text = (key: CopyKey) => copyText(global, key);
   const phone = text('general.phone');
   const registered = useRef(false);
 
@@ -51,7 +52,7 @@ export function HomeScreen({
       testID="home.screen"
     >
       <View style={styles.content}>
-        <ScreenHeading hidden>{text('general.title') || 'Kalvimo'}</ScreenHeading>
+        <ScreenHeading hidden>{text('general.title') || texts.app.name}</ScreenHeading>
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
         <AppText textStyle={TextStyles.TYPE6} style={styles.text}>
           {text('home.text')}
@@ -67,7 +68,7 @@ export function HomeScreen({
         <TouchableOpacity
           onPress={() => callPhone(phone)}
           accessibilityRole="link"
-          accessibilityLabel={`Bel ${phone}`}
+          accessibilityLabel={texts.home.callNumber(phone)}
           testID="home.phone"
         >
           <AppText textStyle={TextStyles.TYPE6} style={styles.phone}>

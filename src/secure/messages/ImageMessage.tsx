@@ -9,6 +9,7 @@ import {
 
 import { useImageSource } from './useImageSource';
 import { vars } from '../../ui/theme';
+import { texts } from '../../lib/texts';
 
 export interface ImageMessageProps {
   imageUrl: string;
@@ -40,7 +41,7 @@ export const ImageMessage = memo(function ImageMessage({
       onPress={press}
       accessibilityRole="imagebutton"
       accessibilityLabel={accessibilityLabel}
-      accessibilityHint="Opent de foto"
+      accessibilityHint={texts.chat.opensPhoto}
       testID={testID}
     >
       <View style={styles.tile}>

@@ -10,6 +10,7 @@ import { TextWithLinks } from './TextWithLinks';
 import { TimeLabel } from './TimeLabel';
 import type { TextPiece } from './linkify';
 import { scaledFont } from '../../ui/theme';
+import { texts } from '../../lib/texts';
 
 export const isOwnMessage = (message: Pick<ChatMessage, 'userRole'>) =>
   message.userRole === 'customer';
@@ -18,7 +19,7 @@ const WEB = Platform.OS === 'web';
 
 /** Who wrote it and when, as a screen reader says it before the text: "Dokter, 15:02: ". */
 export function senderPrefix(own: boolean, timeText: string): string {
-  return `${[own ? 'Jij' : 'Dokter', timeText].filter(Boolean).join(', ')}: `;
+  return `${[own ? texts.chat.you : texts.chat.doctor, timeText].filter(Boolean).join(', ')}: `;
 }
 
 /** Read by phone screen readers as one stop: sender, time, text. */

@@ -2,8 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { AppButton, ButtonTypes, useColors, vars } from '../../ui';
 import { scaledFont } from '../../ui/theme';
-
-export const FORGOT_PIN_TEXT = 'Pincode vergeten? Registreer je dan opnieuw.';
+import { texts } from '../../lib/texts';
 
 export function ForgotPinButton({ onPress }: { onPress: () => void }) {
   const colors = useColors();
@@ -11,10 +10,10 @@ export function ForgotPinButton({ onPress }: { onPress: () => void }) {
     <AppButton
       buttonType={ButtonTypes.TRANSPARENT_INVERT}
       handlePress={onPress}
-      accessibilityLabel={FORGOT_PIN_TEXT}
+      accessibilityLabel={texts.pin.forgot}
       testID="pincodeLogin.forgot"
     >
-      <Text style={[styles.label, { color: colors.red }]}>{FORGOT_PIN_TEXT}</Text>
+      <Text style={[styles.label, { color: colors.red }]}>{texts.pin.forgot}</Text>
     </AppButton>
   );
 }

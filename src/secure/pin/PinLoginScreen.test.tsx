@@ -12,11 +12,10 @@ import type { Credentials } from '../../platform/credentialStore.types';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { makeTestStore, renderWithApp } from '../../test/render';
 import { SecureAreaNavigator } from '../SecureAreaNavigator';
-import { TOUCH_ID_REASON } from '../../lib/pin';
 import { StorageKeys } from '../../lib/storageKeys';
 import { watchAnnouncements } from '../../test/announcements';
-import { LOCKOUT_TEXT } from '../../content/LockoutNotice';
 import { PinLoginScreen, type PinLoginScreenProps } from './PinLoginScreen';
+import { texts } from '../../lib/texts';
 
 const PIN = '24680';
 const WRONG = '11111';
@@ -163,7 +162,7 @@ test('a confirmed fingerprint logs in without any digit', async () => {
     authenticate: async () => true,
   });
   await screen.findByTestId('home.stub');
-  expect(authenticate).toHaveBeenCalledWith(TOUCH_ID_REASON);
+  expect(authenticate).toHaveBeenCalledWith(texts.pin.touchIdReason);
   expect(startChat).toHaveBeenCalledTimes(1);
 });
 
@@ -195,7 +194,7 @@ test('each wrong PIN is told with the tries left, the third with the forgot acti
   ]);
   await type(WRONG);
   await screen.findByTestId('terms.lockout');
-  expect(announced().at(-1)).toBe(LOCKOUT_TEXT);
+  expect(announced().at(-1)).toBe(texts.pin.lockout);
   expect(announced()).toHaveLength(5);
 });
 

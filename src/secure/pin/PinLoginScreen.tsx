@@ -17,8 +17,7 @@ import { log } from '../../platform/logger';
 import { Pincode } from '../../ui/pincode/Pincode';
 import { TextStyles, sharedStyles } from '../../ui';
 import { ScreenHeading } from '../../ui/ScreenHeading';
-import { LOCKOUT_TEXT } from '../../content/LockoutNotice';
-import { FORGOT_PIN_TEXT, ForgotPinButton } from './ForgotPinButton';
+import { ForgotPinButton } from './ForgotPinButton';
 import {
   FORGOT_FROM_ATTEMPT,
   MAX_ATTEMPTS,
@@ -28,18 +27,16 @@ import {
 import { chatFlowFor } from '../../flows/chat/chatFlow';
 import { createSession } from '../../flows/session';
 import type { RootState } from '../../app/store/persistence';
-import { PIN_LENGTH, TOUCH_ID_REASON } from '../../lib/pin';
-
-export const PIN_PROMPT = 'Voer uw pincode in om te chatten met een dokter.';
+import { PIN_LENGTH } from '../../lib/pin';
+import { texts } from '../../lib/texts';
 
 /** What a screen reader hears after a wrong PIN; the screen itself only empties the pad. */
 export function wrongPinAnnouncement(count: number): string {
   const left = MAX_ATTEMPTS - count;
-  if (left <= 0) return LOCKOUT_TEXT;
-  const tries = left === 1 ? 'nog 1 poging' : `nog ${left} pogingen`;
+  if (left <= 0) return texts.pin.lockout;
   // The forgot action appears silently with this try; it is said once, here.
-  const forgot = count === FORGOT_FROM_ATTEMPT ? `. ${FORGOT_PIN_TEXT}` : '';
-  return `Onjuiste pincode, ${tries}${forgot}`;
+  const forgot = count === FORGOT_FROM_ATTEMPT ? `. ${texts.pin.forgot}` : '';
+  return `${texts.pin.wrong(left)}${forgot}`;
 }
 
 export type PinLoginScreenProps = SecureScreenProps<'Pincode'> & {
@@ -97,7 +94,7 @@ export function PinLoginScreen({
   const resetPassword = async (didInputWrongPincode: boolean) => {
     if (done.current) return;
     done.current = true;
-    if (didInputWrongPincode) announcer.announce(LOCKOUT_TEXT);
+    if (didInputWrongPincode) announcer.announce(texts.pin.lockout);
     await session.forgetPin(didInputWrongPincode);
   };
 
@@ -147,7 +144,7 @@ export function PinLoginScreen({
     });
     if (touchIdEnabled) {
       biometrics
-        .authenticate(TOUCH_ID_REASON)
+        .authenticate(texts.pin.touchIdReason)
         .then((confirmed) => {
           if (active && confirmed && !done.current) return login();
         })
@@ -167,7 +164,7 @@ export function PinLoginScreen({
         style={[sharedStyles.paragraph3, styles.prompt]}
         testID="pincodeLogin.prompt"
       >
-        {PIN_PROMPT}
+        {texts.pin.prompt}
       </ScreenHeading>
       <Pincode
         value={pincode}

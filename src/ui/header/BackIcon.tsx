@@ -2,8 +2,14 @@ import Svg, { Path } from 'react-native-svg';
 
 import { IconButton, type IconProps } from './IconButton';
 import { useColors } from '../theme';
+import { texts } from '../../lib/texts';
 
-export function BackIcon({ handlePress, testID = 'header.back', label = 'Terug', ref }: IconProps) {
+export function BackIcon({
+  handlePress,
+  testID = 'header.back',
+  label = texts.controls.back,
+  ref,
+}: IconProps) {
   const colors = useColors();
   return (
     <IconButton handlePress={handlePress} testID={testID} label={label} ref={ref}>

@@ -3,11 +3,12 @@ import Svg, { Path } from 'react-native-svg';
 
 import { IconButton, type IconProps } from './IconButton';
 import { vars } from '../theme';
+import { texts } from '../../lib/texts';
 
 export function CloseIcon({
   handlePress,
   testID = 'drawer.close',
-  label = 'Sluiten',
+  label = texts.controls.close,
   ref,
 }: IconProps) {
   return (

@@ -2,13 +2,14 @@ import Svg, { Rect } from 'react-native-svg';
 
 import { IconButton, type IconProps } from './IconButton';
 import { vars } from '../theme';
+import { texts } from '../../lib/texts';
 
 const BAR_TOPS = [0, 7, 14];
 
 export function HamburgerIcon({
   handlePress,
   testID = 'header.menu',
-  label = 'Menu',
+  label = texts.controls.menu,
   ref,
 }: IconProps) {
   return (

@@ -1,6 +1,7 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useColors } from '../theme';
 import { visuallyHidden } from '../visuallyHidden';
+import { texts } from '../../lib/texts';
 
 const CIRCLES = 5;
 const WEB = Platform.OS === 'web';
@@ -13,7 +14,7 @@ export interface PincodeIndicatorProps {
 
 export function PincodeIndicator({ count, testID = 'pincode.indicator' }: PincodeIndicatorProps) {
   const filled = Math.max(0, Math.min(CIRCLES, count));
-  const progress = `${filled} van de ${CIRCLES} cijfers ingevoerd`;
+  const progress = texts.pin.progress(filled, CIRCLES);
   const colors = useColors();
   return (
     <View

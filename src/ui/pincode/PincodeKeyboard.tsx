@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { PincodeKey } from './PincodeKey';
+import { texts } from '../../lib/texts';
 
 export type PadKey = number | 'delete';
 
@@ -20,7 +21,7 @@ export function PincodeKeyboard({ onKey, testIDPrefix = 'pincode' }: PincodeKeyb
           <PincodeKey
             key="delete"
             label="<"
-            accessibilityLabel="Wissen"
+            accessibilityLabel={texts.controls.erase}
             onPress={() => onKey('delete')}
             testID={`${testIDPrefix}.key.delete`}
           />
