@@ -218,6 +218,8 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
       return reply.code(502).send({ message: TEXTS.chatUnavailable });
     }
     store.deleteUser(userId);
+    // No token of the account speaks for it any more, on any device.
+    deps.sessions.endAllOf(userId);
     return { ok: true };
   });
 
@@ -235,9 +237,12 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
     '/api/auth/refresh',
     { onRequest: perAddress(limits.refresh), bodyLimit: body(BODY_LIMITS.account) },
     async (request) => {
-      const answer = deps.sessions.refresh(request.headers.authorization);
-      if (!answer) throw new HttpError(401, TEXTS.tokenUnknown);
-      return answer;
+      const refreshed = deps.sessions.refresh(request.headers.authorization);
+      if (!refreshed) throw new HttpError(401, TEXTS.tokenUnknown);
+      if (refreshed.outcome === 'reused') {
+        request.log.warn('a replaced token came back after its grace; its family is revoked');
+      }
+      return refreshed.answer;
     },
   );
 }
