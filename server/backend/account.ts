@@ -61,6 +61,8 @@ export interface AccountDeps {
   limiter: RateLimiter;
   /** Largest body of any route (the app-wide `bodyLimit` option). */
   bodyCap: number;
+  /** What all stored feedback may hold, in bytes. */
+  feedbackStoreMaxBytes: number;
 }
 
 const sameCode = (a: string, b: string) => {
@@ -228,7 +230,11 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
     route('session', limits.feedback, BODY_LIMITS.feedback),
     async (request) => {
       const { email, message } = validFeedback(bodyObject(request.body));
-      store.addFeedback(email, message, now());
+      // Full: refused rather than making room, so nothing once accepted is lost.
+      if (!store.addFeedback(email, message, now(), deps.feedbackStoreMaxBytes)) {
+        request.log.warn({ storedBytes: store.feedbackBytes() }, 'feedback store full');
+        throw new HttpError(503, TEXTS.feedbackFull);
+      }
       return { ok: true };
     },
   );

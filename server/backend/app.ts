@@ -37,12 +37,16 @@ export interface BackendOptions {
   now?: () => number;
   /** Cap on every route's body limit in bytes (defaults per route, at most 1 MB). */
   bodyLimit?: number;
+  /** What all stored feedback may hold, in bytes (default 50 MB); then feedback gets 503. */
+  feedbackStoreMaxBytes?: number;
 }
 
 const STATUS_TEXTS: Record<number, string> = { 403: 'Geen toegang.' };
 
 export const DEFAULT_REFRESH_GRACE_SEC = 30;
 export const DEFAULT_SESSION_MAX_AGE_SEC = 30 * 24 * 3600;
+export const DEFAULT_FEEDBACK_STORE_MAX_MB = 50;
+export const MB = 1_000_000;
 
 export async function createBackendServer(opts: BackendOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
@@ -94,6 +98,7 @@ export async function createBackendServer(opts: BackendOptions): Promise<Fastify
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
     limiter,
     bodyCap,
+    feedbackStoreMaxBytes: opts.feedbackStoreMaxBytes ?? DEFAULT_FEEDBACK_STORE_MAX_MB * MB,
   });
   if (!opts.production) {
     registerDevRoutes(app, {

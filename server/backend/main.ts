@@ -2,7 +2,13 @@ import { join, resolve } from 'node:path';
 import { DEFAULT_APP_ORIGINS, parseOrigins } from '../common/cors';
 import { parseRates } from '../common/limits';
 import { DEFAULT_LIMITS } from './account';
-import { DEFAULT_REFRESH_GRACE_SEC, DEFAULT_SESSION_MAX_AGE_SEC, createBackendServer } from './app';
+import {
+  DEFAULT_FEEDBACK_STORE_MAX_MB,
+  DEFAULT_REFRESH_GRACE_SEC,
+  DEFAULT_SESSION_MAX_AGE_SEC,
+  MB,
+  createBackendServer,
+} from './app';
 
 const env = process.env;
 
@@ -36,6 +42,7 @@ async function main(): Promise<void> {
     tokenLifetimeSec: intSetting('TOKEN_LIFETIME_SEC', 3600),
     refreshGraceSec: intSetting('REFRESH_GRACE_SEC', DEFAULT_REFRESH_GRACE_SEC),
     sessionMaxAgeSec: positiveSetting('SESSION_MAX_AGE_SEC', DEFAULT_SESSION_MAX_AGE_SEC),
+    feedbackStoreMaxBytes: intSetting('FEEDBACK_STORE_MAX_MB', DEFAULT_FEEDBACK_STORE_MAX_MB) * MB,
     encryptAnswers: env.BACKEND_ENCRYPT === '1',
     minAppVersion: env.MIN_APP_VERSION || '0.0.0',
     codeTtlSec: intSetting('CODE_TTL_SEC', 600),

@@ -197,6 +197,15 @@ export function createStore(path: string) {
     ),
   };
 
+  let feedbackBytes = (
+    db
+      .prepare(
+        `SELECT COALESCE(SUM(length(CAST(message AS BLOB)) +
+                             COALESCE(length(CAST(email AS BLOB)), 0)), 0) AS bytes
+         FROM feedback`,
+      )
+      .get() as { bytes: number }
+  ).bytes;
   let tokenKey: Buffer =
     (q.getKey.get(TOKEN_KEY) as { value: Buffer } | undefined)?.value ?? newTokenKey();
 
@@ -268,9 +277,19 @@ export function createStore(path: string) {
     },
     sentSince: (phone: string, since: number) => q.countSent.get(phone, since) as WindowCount,
     getSession: (tokenHash: string) => q.getSession.get(tokenHash) as SessionRow | undefined,
-    addFeedback(email: string | null, message: string, now: number): void {
+    /**
+     * Stores a feedback unless the stored ones would then hold more than `maxBytes`
+     * (e-mail and message in UTF-8); false when it was refused.
+     */
+    addFeedback(email: string | null, message: string, now: number, maxBytes: number): boolean {
+      const size = Buffer.byteLength(message) + (email === null ? 0 : Buffer.byteLength(email));
+      if (feedbackBytes + size > maxBytes) return false;
       q.addFeedback.run(email, message, now);
+      feedbackBytes += size;
+      return true;
     },
+    /** What the stored feedback holds, in bytes of UTF-8. */
+    feedbackBytes: () => feedbackBytes,
     listFeedback: () =>
       q.listFeedback.all() as { email: string | null; message: string; createdAt: number }[],
     /** Empties everything; tokens issued before count as never issued. */
@@ -280,6 +299,7 @@ export function createStore(path: string) {
           ' DELETE FROM code_failures; DELETE FROM codes_sent; DELETE FROM token_families;',
       );
       tokenKey = newTokenKey();
+      feedbackBytes = 0;
     },
     close: () => db.close(),
   };
