@@ -244,9 +244,11 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
     { onRequest: perAddress(limits.refresh), bodyLimit: body(BODY_LIMITS.account) },
     async (request) => {
       const refreshed = deps.sessions.refresh(request.headers.authorization);
-      if (!refreshed) throw new HttpError(401, TEXTS.tokenUnknown);
-      if (refreshed.outcome === 'reused') {
-        request.log.warn('a replaced token came back after its grace; its family is revoked');
+      if (refreshed.outcome === 'refused' && refreshed.reused) {
+        request.log.warn('a replaced token came back; the sessions of its login are revoked');
+      }
+      if (refreshed.outcome === 'unknown' || refreshed.outcome === 'refused') {
+        throw new HttpError(401, TEXTS.tokenUnknown);
       }
       return refreshed.answer;
     },

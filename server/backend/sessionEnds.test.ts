@@ -16,8 +16,9 @@ import {
 
 // How long a login's tokens speak for it: a replaced token refreshes once within the
 // grace and otherwise revokes its family; no family outlives its maximum age after the
-// login; deleting the account ends them all. Whatever cannot speak for the login any more
-// refreshes into a token of no one, never into a 401 the app could not get out of.
+// login; deleting the account ends them all. An ended login's token is refused once (the
+// app signs out and in again), and from then on refreshes into a token of no one: the app
+// only ever refreshes the token it stored, so it must never meet a 401 it cannot leave.
 
 const GRACE_MS = 1000;
 const MAX_AGE_MS = 4000;
@@ -81,61 +82,74 @@ async function link(token: string, userId: string): Promise<number> {
   return res.statusCode;
 }
 
-/** What a token is worth to its user now, the way the app finds out: as it is, then refreshed. */
+/**
+ * What a token is worth to its user now, the way the app finds out: as it is, then
+ * refreshed (and refreshed again after a refusal, as the app does when it signs in anew).
+ */
 async function worth(token: string, userId: string) {
   const asIs = await link(token, userId);
-  const refreshed = await refresh(token);
+  const refreshes: number[] = [];
+  let refreshed = await refresh(token);
+  refreshes.push(refreshed.status);
+  if (refreshed.status === 401) {
+    refreshed = await refresh(token);
+    refreshes.push(refreshed.status);
+  }
   return {
     asIs,
-    refresh: refreshed.status,
+    refreshes,
     refreshedLinks: refreshed.status === 200 ? await link(refreshed.token, userId) : null,
   };
 }
-const BOUND = { asIs: 200, refresh: 200, refreshedLinks: 200 };
-const NO_ONES = { asIs: 498, refresh: 200, refreshedLinks: 498 };
+type Worth = Awaited<ReturnType<typeof worth>>;
+const BOUND: Worth = { asIs: 200, refreshes: [200], refreshedLinks: 200 };
+/** The login ended: refused once, then a session of no one. */
+const SIGNED_OUT: Worth = { asIs: 498, refreshes: [401, 200], refreshedLinks: 498 };
+const NO_ONES: Worth = { asIs: 498, refreshes: [200], refreshedLinks: 498 };
 
 describe('a replaced token', () => {
   // t1 logged in and was replaced by t2 (and t2 by t3 where a case refreshes again).
-  const GRACE_LEFT = { asIs: 498, refresh: 200, refreshedLinks: 200 };
-  test.each<[string, (t: string[]) => Promise<string>, boolean, typeof BOUND]>([
+  test.each<[string, (t: string[]) => Promise<string>, number, Worth]>([
     [
       'refreshes once within the grace, and the login goes on',
       async ([t1]) => {
         clock.advance(GRACE_MS - 1);
         return t1;
       },
-      true,
+      200,
       // t2, replaced in its turn just now, has a grace of its own.
-      GRACE_LEFT,
+      { asIs: 498, refreshes: [200], refreshedLinks: 200 },
     ],
     [
-      'after the grace revokes the family',
+      'after the grace is refused and revokes the family',
       async ([t1]) => {
         clock.advance(GRACE_MS);
         return t1;
       },
-      false,
-      NO_ONES,
+      401,
+      SIGNED_OUT,
     ],
     [
-      'a second time within the grace revokes the family',
-      async ([t1]) => {
-        expect((await refresh(t1)).status).toBe(200);
-        return t1;
+      'a second time within the grace is refused and revokes the family',
+      async (tokens) => {
+        const first = await refresh(tokens[0]);
+        expect(first.status).toBe(200);
+        tokens.push(first.token);
+        return tokens[0];
       },
-      false,
-      NO_ONES,
+      401,
+      SIGNED_OUT,
     ],
     [
-      'two refreshes ago revokes the family, even within the grace',
+      'two refreshes ago is refused and revokes the family, even within the grace',
       async (tokens) => {
         tokens.push((await refresh(tokens[1])).token);
         return tokens[0];
       },
-      false,
-      NO_ONES,
+      401,
+      SIGNED_OUT,
     ],
-  ])('%s', async (_name, before, loginGoesOn, newest) => {
+  ])('%s', async (_name, before, status, newest) => {
     const { token: t1, userId } = await logIn();
     const t2 = (await refresh(t1)).token;
     const tokens = [t1, t2];
@@ -143,10 +157,12 @@ describe('a replaced token', () => {
     const latest = tokens[tokens.length - 1];
 
     const again = await refresh(presented);
-    expect(again.status).toBe(200);
-    expect(await link(again.token, userId)).toBe(loginGoesOn ? 200 : 498);
-    // The newest token the family had handed out before.
+    expect(again.status).toBe(status);
+    if (status === 200) expect(await link(again.token, userId)).toBe(200);
+    // The newest token the family had handed out: the app's own, signed out or not.
     expect(await worth(latest, userId)).toEqual(newest);
+    // Whoever came back with the old token gets no more than anyone: a session of no one.
+    if (status === 401) expect(await worth(presented, userId)).toEqual(NO_ONES);
   });
 
   test('issued before the login, revokes the login it came before', async () => {
@@ -164,19 +180,18 @@ describe('a replaced token', () => {
       payload: { username: 'Anna', phone: '0612121212', password },
     });
     const { userId } = res.json();
-    const stolen = await refresh(anonymous);
-    expect(stolen.status).toBe(200);
-    expect(await link(stolen.token, userId)).toBe(498);
-    expect(await worth(loggingIn, userId)).toEqual(NO_ONES);
+    expect((await refresh(anonymous)).status).toBe(401);
+    expect(await worth(loggingIn, userId)).toEqual(SIGNED_OUT);
   });
 });
 
 describe('a login lasts its maximum age from the login, however it is refreshed', () => {
-  test.each([
-    ['just before', MAX_AGE_MS - 1, BOUND],
-    ['at the maximum age', MAX_AGE_MS, NO_ONES],
-    ['long after', 30 * MAX_AGE_MS, NO_ONES],
-  ])('%s', async (_name, age, expected) => {
+  test.each<[string, number, Worth, number]>([
+    ['just before', MAX_AGE_MS - 1, BOUND, 0],
+    ['at the maximum age', MAX_AGE_MS, SIGNED_OUT, 0],
+    // Refreshed on past the end: refused once, then sessions of no one.
+    ['long after', 3 * MAX_AGE_MS, NO_ONES, 1],
+  ])('%s', async (_name, age, expected, refusals) => {
     // Started anonymously well before the login: the age counts from the login.
     const { token: early } = await refresh(null);
     clock.advance(MAX_AGE_MS - 500);
@@ -195,13 +210,17 @@ describe('a login lasts its maximum age from the login, however it is refreshed'
     // Refreshed every half second, as by an app that is used all the time.
     let token = early;
     let elapsed = 0;
+    let refused = 0;
     while (elapsed + 500 < age) {
       clock.advance(500);
       elapsed += 500;
-      token = (await refresh(token)).token;
+      const next = await refresh(token);
+      if (next.status === 200) token = next.token;
+      else refused += 1;
     }
     clock.advance(age - elapsed);
     expect(await worth(token, userId)).toEqual(expected);
+    expect(refused).toBe(refusals);
   });
 
   test('a token never outlives the login it speaks for', async () => {
@@ -298,7 +317,7 @@ describe('what is kept of sessions', () => {
       })
     ).json().access_token as string;
 
-  test('one row a family however often it is refreshed; ended families are forgotten', async () => {
+  test('one row a family however often it is refreshed; ended anonymous families are forgotten', async () => {
     let token = await refreshOn('null');
     for (let i = 0; i < 300; i += 1) token = await refreshOn(token);
     expect(rows()).toBe(1);

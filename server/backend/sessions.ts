@@ -11,11 +11,16 @@ export interface RefreshAnswer {
 }
 
 /**
- * How a refresh went: a rotation within its family, or a new anonymous family because
- * the token could no longer speak for its login ("ended": the family is over, revoked,
- * or its user deleted; "reused": a replaced token came back, and its family is revoked).
+ * How a refresh went. "unknown": a token this backend never issued. "refused": the
+ * token's login has ended (its maximum age, or its family was revoked because a replaced
+ * token came back, "reused"), and the app is told so once, to sign in again. Otherwise
+ * an answer: a rotation within the family, or a new anonymous family for "Bearer null"
+ * and for any token that can no longer speak for a login.
  */
-export type RefreshOutcome = 'started' | 'rotated' | 'ended' | 'reused';
+export type Refreshed =
+  | { outcome: 'unknown' }
+  | { outcome: 'refused'; reused: boolean }
+  | { outcome: 'started' | 'rotated' | 'anonymous'; answer: RefreshAnswer };
 
 export type BearerCheck =
   | { kind: 'none' }
@@ -96,8 +101,10 @@ function decodeToken(key: Buffer, token: string): { id: Buffer; generation: numb
  * A replaced token may refresh once more within the grace (the app may have been killed
  * before it stored the answer); after that, or a second time, it revokes its family. A
  * family ends at its maximum age (counted from the login for a bound one), when revoked,
- * or when its user is deleted. A token that can no longer speak for its login refreshes
- * into a new anonymous family, never into a bound one.
+ * or when its user is deleted. An ended login's current token is refused once, so the
+ * app signs out and in again; after that, and for any other token that can no longer
+ * speak for a login, a refresh gives a new anonymous family, never a bound one. The app
+ * only ever refreshes the one token it stored, so it must always get some token back.
  */
 export function createSessions(store: BackendStore, settings: SessionSettings, now: () => number) {
   const maxAgeMs = settings.maxAgeSec * 1000;
@@ -119,14 +126,21 @@ export function createSessions(store: BackendStore, settings: SessionSettings, n
    * and the grace has passed: it holds nothing a new anonymous family would not.
    */
   function next(
-    family: Omit<FamilyRow, 'expiresAt' | 'endsAt'>,
+    family: Omit<FamilyRow, 'expiresAt' | 'endsAt' | 'forgetAt' | 'signedOut'>,
     limit: number,
     at: number,
   ): RefreshAnswer {
     const expiresAt = Math.min(at + settings.lifetimeSec * 1000, limit);
     const endsAt = family.userId === null ? Math.min(limit, expiresAt + graceMs) : limit;
-    return issue({ ...family, expiresAt, endsAt }, at);
+    return issue(
+      { ...family, expiresAt, endsAt, forgetAt: forgetAt(family, endsAt), signedOut: 0 },
+      at,
+    );
   }
+
+  /** A login's family is kept for another maximum age after its end, to refuse it once. */
+  const forgetAt = (family: { userId: string | null }, endsAt: number) =>
+    family.userId === null ? endsAt : endsAt + maxAgeMs;
 
   function startFamily(at: number): RefreshAnswer {
     const family = {
@@ -184,12 +198,14 @@ export function createSessions(store: BackendStore, settings: SessionSettings, n
       const family = store.getFamily(session.familyId);
       if (!family || family.generation !== session.generation) return;
       const at = now();
+      const endsAt = at + maxAgeMs;
       store.putFamily({
         ...family,
         userId,
         loginGeneration: family.generation,
-        expiresAt: Math.min(family.expiresAt, at + maxAgeMs),
-        endsAt: at + maxAgeMs,
+        expiresAt: Math.min(family.expiresAt, endsAt),
+        endsAt,
+        forgetAt: forgetAt({ userId }, endsAt),
       });
     },
 
@@ -198,38 +214,43 @@ export function createSessions(store: BackendStore, settings: SessionSettings, n
       store.deleteFamiliesOf(userId);
     },
 
-    /**
-     * A new token and key for "no session yet" or any token this backend issued, expired
-     * or not. Undefined for a malformed header or a token this backend never issued.
-     */
-    refresh(
-      header: string | undefined,
-    ): { answer: RefreshAnswer; outcome: RefreshOutcome } | undefined {
+    /** A new token and key for "no session yet" or any token this backend issued. */
+    refresh(header: string | undefined): Refreshed {
       const token = bearerToken(header);
-      if (token === undefined) return undefined;
+      if (token === undefined) return { outcome: 'unknown' };
       const at = now();
       store.pruneFamilies(at);
-      if (token === null) return { answer: startFamily(at), outcome: 'started' };
+      const anonymous = (): Refreshed => ({ outcome: 'anonymous', answer: startFamily(at) });
+      if (token === null) return { outcome: 'started', answer: startFamily(at) };
       const decoded = decodeToken(store.tokenKey(), token);
       if (!decoded) {
-        if (!store.getSession(hashToken(token))) return undefined;
-        return { answer: startFamily(at), outcome: 'ended' };
+        // Issued before families: its login is not carried over.
+        return store.getSession(hashToken(token)) ? anonymous() : { outcome: 'unknown' };
       }
       const family = store.getFamily(decoded.id);
-      if (!family || at >= family.endsAt) {
-        if (family) store.deleteFamily(family.id);
-        return { answer: startFamily(at), outcome: 'ended' };
-      }
+      if (!family) return anonymous();
       const { generation } = decoded;
+      if (at >= family.endsAt) {
+        if (family.userId === null || generation !== family.generation || family.signedOut) {
+          return anonymous();
+        }
+        store.putFamily({ ...family, signedOut: 1 });
+        return { outcome: 'refused', reused: false };
+      }
       const replacedJustNow =
         generation === family.generation - 1 &&
         at - family.rotatedAt < graceMs &&
         (family.loginGeneration === null || generation >= family.loginGeneration);
       if (generation === family.generation || replacedJustNow) {
-        return { answer: rotate(family, at), outcome: 'rotated' };
+        return { outcome: 'rotated', answer: rotate(family, at) };
       }
-      store.deleteFamily(family.id);
-      return { answer: startFamily(at), outcome: 'reused' };
+      // A replaced token came back: whoever holds the family's tokens, none counts now.
+      if (family.userId === null) {
+        store.deleteFamily(family.id);
+        return anonymous();
+      }
+      store.putFamily({ ...family, endsAt: at, forgetAt: forgetAt(family, at) });
+      return { outcome: 'refused', reused: true };
     },
   };
 }

@@ -37,9 +37,11 @@ CREATE TABLE IF NOT EXISTS token_families (
   started_at INTEGER NOT NULL,
   user_id TEXT,
   login_generation INTEGER,
-  ends_at INTEGER NOT NULL
+  ends_at INTEGER NOT NULL,
+  forget_at INTEGER NOT NULL,
+  signed_out INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS token_families_by_end ON token_families (ends_at);
+CREATE INDEX IF NOT EXISTS token_families_by_forget ON token_families (forget_at);
 CREATE INDEX IF NOT EXISTS token_families_by_user ON token_families (user_id);
 CREATE TABLE IF NOT EXISTS server_keys (
   name TEXT PRIMARY KEY,
@@ -100,6 +102,10 @@ export interface FamilyRow {
   loginGeneration: number | null;
   /** After this (epoch ms) no token of the family counts. */
   endsAt: number;
+  /** When the row goes; an ended login is kept a while to sign its app out once. */
+  forgetAt: number;
+  /** 1 once the current token of an ended login has been refused. */
+  signedOut: number;
 }
 
 /** Events of one phone number inside a time window: how many, and when the first was. */
@@ -159,23 +165,26 @@ export function createStore(path: string) {
     getFamily: db.prepare(
       `SELECT id, generation, payload_key AS payloadKey, expires_at AS expiresAt,
               rotated_at AS rotatedAt, started_at AS startedAt, user_id AS userId,
-              login_generation AS loginGeneration, ends_at AS endsAt
+              login_generation AS loginGeneration, ends_at AS endsAt,
+              forget_at AS forgetAt, signed_out AS signedOut
        FROM token_families WHERE id = ?`,
     ),
     putFamily: db.prepare(
       `INSERT INTO token_families (id, generation, payload_key, expires_at, rotated_at,
-                                   started_at, user_id, login_generation, ends_at)
+                                   started_at, user_id, login_generation, ends_at,
+                                   forget_at, signed_out)
        VALUES (@id, @generation, @payloadKey, @expiresAt, @rotatedAt, @startedAt, @userId,
-               @loginGeneration, @endsAt)
+               @loginGeneration, @endsAt, @forgetAt, @signedOut)
        ON CONFLICT (id) DO UPDATE SET
          generation = excluded.generation, payload_key = excluded.payload_key,
          expires_at = excluded.expires_at, rotated_at = excluded.rotated_at,
          user_id = excluded.user_id, login_generation = excluded.login_generation,
-         ends_at = excluded.ends_at`,
+         ends_at = excluded.ends_at, forget_at = excluded.forget_at,
+         signed_out = excluded.signed_out`,
     ),
     deleteFamily: db.prepare(`DELETE FROM token_families WHERE id = ?`),
     deleteFamiliesOf: db.prepare(`DELETE FROM token_families WHERE user_id = ?`),
-    pruneFamilies: db.prepare(`DELETE FROM token_families WHERE ends_at <= ?`),
+    pruneFamilies: db.prepare(`DELETE FROM token_families WHERE forget_at <= ?`),
     getKey: db.prepare(`SELECT value FROM server_keys WHERE name = ?`),
     putKey: db.prepare(
       `INSERT INTO server_keys (name, value) VALUES (?, ?)
@@ -257,7 +266,7 @@ export function createStore(path: string) {
     deleteFamiliesOf(userId: string): void {
       q.deleteFamiliesOf.run(userId);
     },
-    /** Forgets the families that have ended by `now`. */
+    /** Forgets the families due to be forgotten by `now`. */
     pruneFamilies(now: number): void {
       q.pruneFamilies.run(now);
     },
