@@ -110,6 +110,10 @@ export function createSessions(store: BackendStore, settings: SessionSettings, n
   const maxAgeMs = settings.maxAgeSec * 1000;
   const graceMs = settings.graceSec * 1000;
 
+  /** A login's family is kept for another maximum age after its end, to refuse it once. */
+  const forgetAt = (family: { userId: string | null }, endsAt: number) =>
+    family.userId === null ? endsAt : endsAt + maxAgeMs;
+
   /** The family with its current token, written down and handed out. */
   function issue(family: FamilyRow, at: number): RefreshAnswer {
     store.putFamily(family);
@@ -137,10 +141,6 @@ export function createSessions(store: BackendStore, settings: SessionSettings, n
       at,
     );
   }
-
-  /** A login's family is kept for another maximum age after its end, to refuse it once. */
-  const forgetAt = (family: { userId: string | null }, endsAt: number) =>
-    family.userId === null ? endsAt : endsAt + maxAgeMs;
 
   function startFamily(at: number): RefreshAnswer {
     const family = {
