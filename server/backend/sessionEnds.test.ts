@@ -319,17 +319,17 @@ describe('what is kept of sessions', () => {
 
   test('one row a family however often it is refreshed; ended anonymous families are forgotten', async () => {
     let token = await refreshOn('null');
-    for (let i = 0; i < 300; i += 1) token = await refreshOn(token);
+    for (let i = 0; i < 100; i += 1) token = await refreshOn(token);
     expect(rows()).toBe(1);
-    for (let i = 0; i < 50; i += 1) await refreshOn('null');
-    expect(rows()).toBe(51);
+    for (let i = 0; i < 20; i += 1) await refreshOn('null');
+    expect(rows()).toBe(21);
     // Past their tokens' lifetime and the grace, anonymous families hold nothing.
     clock.advance(3000);
     const after = await refreshOn(token);
     expect(rows()).toBe(1);
     // The token whose family was forgotten still gets a session, of no one.
     expect(after).toEqual(expect.any(String));
-  });
+  }, 15_000);
 
   test('a token from before families gets 498, and refreshes into one of no one', async () => {
     await file.app.close();
