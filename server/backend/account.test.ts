@@ -236,10 +236,11 @@ describe('conversation, feedback and deletion', () => {
       method: 'DELETE',
       url: `/api/v1/internal/users/${userId}`,
     });
-    expect((await api({ method: 'DELETE', url })).statusCode).toBe(404);
+    // The session ended with the account: even refreshed, it is no one's.
+    expect((await api({ method: 'DELETE', url })).statusCode).toBe(498);
     expect(
       (await post('/api/auth/v2/conversation', { userId, conversationId: 'c' })).statusCode,
-    ).toBe(404);
+    ).toBe(498);
   });
 
   test.each([

@@ -61,6 +61,8 @@ export interface AccountDeps {
   limiter: RateLimiter;
   /** Largest body of any route (the app-wide `bodyLimit` option). */
   bodyCap: number;
+  /** What all stored feedback may hold, in bytes. */
+  feedbackStoreMaxBytes: number;
 }
 
 const sameCode = (a: string, b: string) => {
@@ -218,6 +220,8 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
       return reply.code(502).send({ message: TEXTS.chatUnavailable });
     }
     store.deleteUser(userId);
+    // No token of the account speaks for it any more, on any device.
+    deps.sessions.endAllOf(userId);
     return { ok: true };
   });
 
@@ -226,7 +230,11 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
     route('session', limits.feedback, BODY_LIMITS.feedback),
     async (request) => {
       const { email, message } = validFeedback(bodyObject(request.body));
-      store.addFeedback(email, message, now());
+      // Full: refused rather than making room, so nothing once accepted is lost.
+      if (!store.addFeedback(email, message, now(), deps.feedbackStoreMaxBytes)) {
+        request.log.warn({ storedBytes: store.feedbackBytes() }, 'feedback store full');
+        throw new HttpError(503, TEXTS.feedbackFull);
+      }
       return { ok: true };
     },
   );
@@ -235,9 +243,14 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
     '/api/auth/refresh',
     { onRequest: perAddress(limits.refresh), bodyLimit: body(BODY_LIMITS.account) },
     async (request) => {
-      const answer = deps.sessions.refresh(request.headers.authorization);
-      if (!answer) throw new HttpError(401, TEXTS.tokenUnknown);
-      return answer;
+      const refreshed = deps.sessions.refresh(request.headers.authorization);
+      if (refreshed.outcome === 'refused' && refreshed.reused) {
+        request.log.warn('a replaced token came back; the sessions of its login are revoked');
+      }
+      if (refreshed.outcome === 'unknown' || refreshed.outcome === 'refused') {
+        throw new HttpError(401, TEXTS.tokenUnknown);
+      }
+      return refreshed.answer;
     },
   );
 }

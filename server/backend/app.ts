@@ -17,6 +17,10 @@ export interface BackendOptions {
   chatServiceUrl: string;
   serviceKey: string;
   tokenLifetimeSec?: number;
+  /** How long a replaced token may still refresh once (default 30 s). */
+  refreshGraceSec?: number;
+  /** How long a login lasts, however often its token is refreshed (default 30 days). */
+  sessionMaxAgeSec?: number;
   encryptAnswers?: boolean;
   minAppVersion?: string;
   production?: boolean;
@@ -33,9 +37,16 @@ export interface BackendOptions {
   now?: () => number;
   /** Cap on every route's body limit in bytes (defaults per route, at most 1 MB). */
   bodyLimit?: number;
+  /** What all stored feedback may hold, in bytes (default 50 MB); then feedback gets 503. */
+  feedbackStoreMaxBytes?: number;
 }
 
 const STATUS_TEXTS: Record<number, string> = { 403: 'Geen toegang.' };
+
+export const DEFAULT_REFRESH_GRACE_SEC = 30;
+export const DEFAULT_SESSION_MAX_AGE_SEC = 30 * 24 * 3600;
+export const DEFAULT_FEEDBACK_STORE_MAX_MB = 50;
+export const MB = 1_000_000;
 
 export async function createBackendServer(opts: BackendOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
@@ -48,7 +59,15 @@ export async function createBackendServer(opts: BackendOptions): Promise<Fastify
       : false,
   });
   const store = createStore(opts.dbPath ?? ':memory:');
-  const sessions = createSessions(store, opts.tokenLifetimeSec ?? 3600, now);
+  const sessions = createSessions(
+    store,
+    {
+      lifetimeSec: opts.tokenLifetimeSec ?? 3600,
+      graceSec: opts.refreshGraceSec ?? DEFAULT_REFRESH_GRACE_SEC,
+      maxAgeSec: opts.sessionMaxAgeSec ?? DEFAULT_SESSION_MAX_AGE_SEC,
+    },
+    now,
+  );
   const outbox = new SmsOutbox();
   const faults = new FaultInjector();
   app.addHook('onClose', async () => store.close());
@@ -79,6 +98,7 @@ export async function createBackendServer(opts: BackendOptions): Promise<Fastify
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
     limiter,
     bodyCap,
+    feedbackStoreMaxBytes: opts.feedbackStoreMaxBytes ?? DEFAULT_FEEDBACK_STORE_MAX_MB * MB,
   });
   if (!opts.production) {
     registerDevRoutes(app, {

@@ -2,7 +2,13 @@ import { join, resolve } from 'node:path';
 import { DEFAULT_APP_ORIGINS, parseOrigins } from '../common/cors';
 import { parseRates } from '../common/limits';
 import { DEFAULT_LIMITS } from './account';
-import { createBackendServer } from './app';
+import {
+  DEFAULT_FEEDBACK_STORE_MAX_MB,
+  DEFAULT_REFRESH_GRACE_SEC,
+  DEFAULT_SESSION_MAX_AGE_SEC,
+  MB,
+  createBackendServer,
+} from './app';
 
 const env = process.env;
 
@@ -11,6 +17,13 @@ function intSetting(name: string, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
+  return value;
+}
+
+/** A whole number of at least 1: a login that lasts no time at all is a typo. */
+function positiveSetting(name: string, fallback: number): number {
+  const value = intSetting(name, fallback);
+  if (value < 1) throw new Error(`${name} must be at least 1`);
   return value;
 }
 
@@ -27,6 +40,9 @@ async function main(): Promise<void> {
     chatServiceUrl: env.CHAT_SERVICE_URL || 'http://localhost:4001',
     serviceKey,
     tokenLifetimeSec: intSetting('TOKEN_LIFETIME_SEC', 3600),
+    refreshGraceSec: intSetting('REFRESH_GRACE_SEC', DEFAULT_REFRESH_GRACE_SEC),
+    sessionMaxAgeSec: positiveSetting('SESSION_MAX_AGE_SEC', DEFAULT_SESSION_MAX_AGE_SEC),
+    feedbackStoreMaxBytes: intSetting('FEEDBACK_STORE_MAX_MB', DEFAULT_FEEDBACK_STORE_MAX_MB) * MB,
     encryptAnswers: env.BACKEND_ENCRYPT === '1',
     minAppVersion: env.MIN_APP_VERSION || '0.0.0',
     codeTtlSec: intSetting('CODE_TTL_SEC', 600),

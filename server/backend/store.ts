@@ -1,4 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import { openDatabase, type SqliteDatabase } from '../common/db';
+
+const TOKEN_KEY = 'token-signing';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -24,6 +27,25 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL,
   created_at INTEGER NOT NULL,
   user_id TEXT
+);
+CREATE TABLE IF NOT EXISTS token_families (
+  id BLOB PRIMARY KEY,
+  generation INTEGER NOT NULL,
+  payload_key BLOB NOT NULL,
+  expires_at INTEGER NOT NULL,
+  rotated_at INTEGER NOT NULL,
+  started_at INTEGER NOT NULL,
+  user_id TEXT,
+  login_generation INTEGER,
+  ends_at INTEGER NOT NULL,
+  forget_at INTEGER NOT NULL,
+  signed_out INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS token_families_by_forget ON token_families (forget_at);
+CREATE INDEX IF NOT EXISTS token_families_by_user ON token_families (user_id);
+CREATE TABLE IF NOT EXISTS server_keys (
+  name TEXT PRIMARY KEY,
+  value BLOB NOT NULL
 );
 CREATE TABLE IF NOT EXISTS code_failures (
   phone TEXT NOT NULL,
@@ -56,11 +78,34 @@ export interface CodeRow {
   tries: number;
 }
 
+/** A token of the format before families; such tokens are only recognised now. */
 export interface SessionRow {
   payloadKey: Buffer;
   expiresAt: number;
   /** The chat-service user id of the login this token (or the one it replaced) made. */
   userId: string | null;
+}
+
+/**
+ * The tokens refreshed one from the other since a "Bearer null": only the current one
+ * (its generation, key and expiry) and when it replaced the one before are kept.
+ */
+export interface FamilyRow {
+  id: Buffer;
+  generation: number;
+  payloadKey: Buffer;
+  expiresAt: number;
+  rotatedAt: number;
+  startedAt: number;
+  /** The chat-service user a login bound the family to, and the generation it did so with. */
+  userId: string | null;
+  loginGeneration: number | null;
+  /** After this (epoch ms) no token of the family counts. */
+  endsAt: number;
+  /** When the row goes; an ended login is kept a while to sign its app out once. */
+  forgetAt: number;
+  /** 1 once the current token of an ended login has been refused. */
+  signedOut: number;
 }
 
 /** Events of one phone number inside a time window: how many, and when the first was. */
@@ -77,6 +122,11 @@ export function createStore(path: string) {
   if (!sessionColumns.some((column) => column.name === 'user_id')) {
     db.exec('ALTER TABLE sessions ADD COLUMN user_id TEXT');
   }
+  const newTokenKey = () => {
+    const key = randomBytes(32);
+    q.putKey.run(TOKEN_KEY, key);
+    return key;
+  };
   const q = {
     findUser: db.prepare(
       `SELECT username, phone, chat_user_id AS chatUserId, conversation_id AS conversationId
@@ -108,15 +158,38 @@ export function createStore(path: string) {
     ),
     countTry: db.prepare(`UPDATE codes SET tries = tries + 1 WHERE username = ? AND phone = ?`),
     deleteCode: db.prepare(`DELETE FROM codes WHERE username = ? AND phone = ?`),
-    putSession: db.prepare(
-      `INSERT INTO sessions (token_hash, payload_key, expires_at, created_at, user_id)
-       VALUES (?, ?, ?, ?, ?)`,
-    ),
     getSession: db.prepare(
       `SELECT payload_key AS payloadKey, expires_at AS expiresAt, user_id AS userId
        FROM sessions WHERE token_hash = ?`,
     ),
-    bindSession: db.prepare(`UPDATE sessions SET user_id = ? WHERE token_hash = ?`),
+    getFamily: db.prepare(
+      `SELECT id, generation, payload_key AS payloadKey, expires_at AS expiresAt,
+              rotated_at AS rotatedAt, started_at AS startedAt, user_id AS userId,
+              login_generation AS loginGeneration, ends_at AS endsAt,
+              forget_at AS forgetAt, signed_out AS signedOut
+       FROM token_families WHERE id = ?`,
+    ),
+    putFamily: db.prepare(
+      `INSERT INTO token_families (id, generation, payload_key, expires_at, rotated_at,
+                                   started_at, user_id, login_generation, ends_at,
+                                   forget_at, signed_out)
+       VALUES (@id, @generation, @payloadKey, @expiresAt, @rotatedAt, @startedAt, @userId,
+               @loginGeneration, @endsAt, @forgetAt, @signedOut)
+       ON CONFLICT (id) DO UPDATE SET
+         generation = excluded.generation, payload_key = excluded.payload_key,
+         expires_at = excluded.expires_at, rotated_at = excluded.rotated_at,
+         user_id = excluded.user_id, login_generation = excluded.login_generation,
+         ends_at = excluded.ends_at, forget_at = excluded.forget_at,
+         signed_out = excluded.signed_out`,
+    ),
+    deleteFamily: db.prepare(`DELETE FROM token_families WHERE id = ?`),
+    deleteFamiliesOf: db.prepare(`DELETE FROM token_families WHERE user_id = ?`),
+    pruneFamilies: db.prepare(`DELETE FROM token_families WHERE forget_at <= ?`),
+    getKey: db.prepare(`SELECT value FROM server_keys WHERE name = ?`),
+    putKey: db.prepare(
+      `INSERT INTO server_keys (name, value) VALUES (?, ?)
+       ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
+    ),
     addFailure: db.prepare(`INSERT INTO code_failures (phone, at) VALUES (?, ?)`),
     countFailures: db.prepare(
       `SELECT COUNT(*) AS count, MIN(at) AS oldest FROM code_failures WHERE phone = ? AND at > ?`,
@@ -127,14 +200,23 @@ export function createStore(path: string) {
       `SELECT COUNT(*) AS count, MIN(at) AS oldest FROM codes_sent WHERE phone = ? AND at > ?`,
     ),
     forgetSent: db.prepare(`DELETE FROM codes_sent WHERE at <= ?`),
-    expireSession: db.prepare(
-      `UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE token_hash = ?`,
-    ),
     addFeedback: db.prepare(`INSERT INTO feedback (email, message, created_at) VALUES (?, ?, ?)`),
     listFeedback: db.prepare(
       `SELECT email, message, created_at AS createdAt FROM feedback ORDER BY id`,
     ),
   };
+
+  let feedbackBytes = (
+    db
+      .prepare(
+        `SELECT COALESCE(SUM(length(CAST(message AS BLOB)) +
+                             COALESCE(length(CAST(email AS BLOB)), 0)), 0) AS bytes
+         FROM feedback`,
+      )
+      .get() as { bytes: number }
+  ).bytes;
+  let tokenKey: Buffer =
+    (q.getKey.get(TOKEN_KEY) as { value: Buffer } | undefined)?.value ?? newTokenKey();
 
   return {
     findUser: (username: string, phone: string) =>
@@ -172,18 +254,24 @@ export function createStore(path: string) {
     restoreCode(username: string, phone: string, row: CodeRow): void {
       q.restoreCode.run(username, phone, row.code, row.expiresAt, row.tries);
     },
-    putSession(
-      tokenHash: string,
-      payloadKey: Buffer,
-      expiresAt: number,
-      now: number,
-      userId: string | null = null,
-    ): void {
-      q.putSession.run(tokenHash, payloadKey, expiresAt, now, userId);
+    getFamily: (id: Buffer) => q.getFamily.get(id) as FamilyRow | undefined,
+    /** Writes the family as it stands now (a new one, a rotation or a login). */
+    putFamily(family: FamilyRow): void {
+      q.putFamily.run(family);
     },
-    bindSession(tokenHash: string, userId: string): void {
-      q.bindSession.run(userId, tokenHash);
+    deleteFamily(id: Buffer): void {
+      q.deleteFamily.run(id);
     },
+    /** Ends every family a login bound to the user. */
+    deleteFamiliesOf(userId: string): void {
+      q.deleteFamiliesOf.run(userId);
+    },
+    /** Forgets the families due to be forgotten by `now`. */
+    pruneFamilies(now: number): void {
+      q.pruneFamilies.run(now);
+    },
+    /** The key tokens are signed with; made at the first start and anew by a reset. */
+    tokenKey: () => tokenKey,
     /** Notes a wrong code for the number; entries older than `forgetBefore` go. */
     addFailure(phone: string, at: number, forgetBefore: number): void {
       q.forgetFailures.run(forgetBefore);
@@ -198,19 +286,29 @@ export function createStore(path: string) {
     },
     sentSince: (phone: string, since: number) => q.countSent.get(phone, since) as WindowCount,
     getSession: (tokenHash: string) => q.getSession.get(tokenHash) as SessionRow | undefined,
-    expireSession(tokenHash: string, now: number): void {
-      q.expireSession.run(now, tokenHash);
-    },
-    addFeedback(email: string | null, message: string, now: number): void {
+    /**
+     * Stores a feedback unless the stored ones would then hold more than `maxBytes`
+     * (e-mail and message in UTF-8); false when it was refused.
+     */
+    addFeedback(email: string | null, message: string, now: number, maxBytes: number): boolean {
+      const size = Buffer.byteLength(message) + (email === null ? 0 : Buffer.byteLength(email));
+      if (feedbackBytes + size > maxBytes) return false;
       q.addFeedback.run(email, message, now);
+      feedbackBytes += size;
+      return true;
     },
+    /** What the stored feedback holds, in bytes of UTF-8. */
+    feedbackBytes: () => feedbackBytes,
     listFeedback: () =>
       q.listFeedback.all() as { email: string | null; message: string; createdAt: number }[],
+    /** Empties everything; tokens issued before count as never issued. */
     reset(): void {
       db.exec(
         'DELETE FROM users; DELETE FROM codes; DELETE FROM sessions; DELETE FROM feedback;' +
-          ' DELETE FROM code_failures; DELETE FROM codes_sent;',
+          ' DELETE FROM code_failures; DELETE FROM codes_sent; DELETE FROM token_families;',
       );
+      tokenKey = newTokenKey();
+      feedbackBytes = 0;
     },
     close: () => db.close(),
   };

@@ -29,6 +29,8 @@ export const TEXTS = {
   loginNeeded: 'Deze sessie hoort nog bij geen account.',
   notYourAccount: 'Dit account hoort niet bij deze sessie.',
   tooManyRequests: 'Je hebt dit te vaak geprobeerd. Wacht even en probeer het dan opnieuw.',
+  // The app shows these very words for any feedback that did not go.
+  feedbackFull: 'Uw feedback is niet verstuurd. Probeer het later opnieuw.',
 } as const;
 
 const minutes = (ms: number) => {

@@ -11,6 +11,13 @@ import { RawStomp, startChat, type ChatTestServer, type TestUser } from './testk
 
 // One socket, or a few, against everyone else: what the broker lets a client hold.
 
+const NO_FLOOD_RULES = {
+  maxMessagesPerSec: Number.MAX_SAFE_INTEGER,
+  maxFramesPerSec: Number.MAX_SAFE_INTEGER,
+  maxBytesPerSec: Number.MAX_SAFE_INTEGER,
+  maxMessagesPerFrame: Number.MAX_SAFE_INTEGER,
+};
+
 let chat: ChatTestServer;
 let anna: TestUser;
 const sockets: RawStomp[] = [];
@@ -174,13 +181,17 @@ describe('bounded against slow and flooding clients', () => {
   }, 30_000);
 
   /** The slowest of REST answers asked every 20 ms while `attack` runs. */
-  async function slowestAnswerDuring(attack: () => Promise<void>): Promise<number> {
+  async function slowestAnswerDuring(
+    attack: () => Promise<void>,
+    server = chat,
+    asker = anna,
+  ): Promise<number> {
     let slowest = 0;
     let running = true;
     const probe = (async () => {
       while (running) {
         const started = performance.now();
-        const res = await fetch(`${chat.api}user/me`, { headers: anna.auth });
+        const res = await fetch(`${server.api}user/me`, { headers: asker.auth });
         await res.arrayBuffer();
         slowest = Math.max(slowest, performance.now() - started);
         await new Promise((r) => setTimeout(r, 20));
@@ -196,31 +207,42 @@ describe('bounded against slow and flooding clients', () => {
   }
 
   test('three sockets feeding a 250 kB CONNECT byte by byte, one a 60 kB frame: REST stays quick', async () => {
-    const slowest = await slowestAnswerDuring(async () => {
-      const strangers = [socket(), socket(), socket()];
-      const user = socket();
-      await Promise.all([...strangers, user].map((s) => s.opened()));
-      expect((await user.connect(anna.token)).command).toBe('CONNECTED');
-      const connect = Buffer.concat([
-        Buffer.from('CONNECT\ncontent-length:250000\n\n'),
-        Buffer.alloc(250_000, 0x61),
-      ]);
-      const big = Buffer.concat([
-        Buffer.from('SUBSCRIBE\nid:big\ndestination:/v1/topic/heartbeat\nreceipt:big\n\n'),
-        Buffer.alloc(60_000, 0x62),
-        Buffer.from([0]),
-      ]);
-      for (let i = 0; i < connect.length; i += 1) {
-        if (i < big.length) user.sendRaw(big.subarray(i, i + 1), true);
-        for (const s of strangers) {
-          if (s.ws.readyState === WebSocket.OPEN) s.sendRaw(connect.subarray(i, i + 1), true);
-        }
-        if (i % 500 === 0) await new Promise((r) => setImmediate(r));
-      }
-      expect((await user.next(10_000)).headers['receipt-id']).toBe('big');
-      for (const s of strangers) await s.closed;
-    });
-    expect(slowest).toBeLessThan(1000);
+    // The parser's own cost: with the per-session budget lifted, nothing ends these early.
+    const lifted = await startChat({ brokerLimits: NO_FLOOD_RULES });
+    const user = await lifted.user('anna');
+    try {
+      const slowest = await slowestAnswerDuring(
+        async () => {
+          const strangers = [socket(lifted.wsUrl), socket(lifted.wsUrl), socket(lifted.wsUrl)];
+          const own = socket(lifted.wsUrl);
+          await Promise.all([...strangers, own].map((s) => s.opened()));
+          expect((await own.connect(user.token)).command).toBe('CONNECTED');
+          const connect = Buffer.concat([
+            Buffer.from('CONNECT\ncontent-length:250000\n\n'),
+            Buffer.alloc(250_000, 0x61),
+          ]);
+          const big = Buffer.concat([
+            Buffer.from('SUBSCRIBE\nid:big\ndestination:/v1/topic/heartbeat\nreceipt:big\n\n'),
+            Buffer.alloc(60_000, 0x62),
+            Buffer.from([0]),
+          ]);
+          for (let i = 0; i < connect.length; i += 1) {
+            if (i < big.length) own.sendRaw(big.subarray(i, i + 1), true);
+            for (const s of strangers) {
+              if (s.ws.readyState === WebSocket.OPEN) s.sendRaw(connect.subarray(i, i + 1), true);
+            }
+            if (i % 500 === 0) await new Promise((r) => setImmediate(r));
+          }
+          expect((await own.next(10_000)).headers['receipt-id']).toBe('big');
+          for (const s of strangers) await s.closed;
+        },
+        lifted,
+        user,
+      );
+      expect(slowest).toBeLessThan(1000);
+    } finally {
+      await lifted.close();
+    }
   }, 30_000);
 
   test('four sockets × 50,000 SUBSCRIBEs, then not reading: REST stays quick, memory comes back', async () => {

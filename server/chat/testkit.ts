@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 
-import { WebSocket } from 'ws';
+import { WebSocket, type ClientOptions } from 'ws';
 
 import { createChatServer, type ChatOptions } from './app';
 import type { ChatLimits } from './context';
@@ -107,8 +107,8 @@ export class RawStomp {
   heartbeats = 0;
   private waiter: (() => void) | null = null;
 
-  constructor(url: string) {
-    this.ws = new WebSocket(url);
+  constructor(url: string, options?: ClientOptions) {
+    this.ws = new WebSocket(url, options);
     this.ws.on('message', (data: Buffer) => {
       for (const item of this.parser.push(data)) {
         if (item.kind === 'frame') this.frames.push(item.frame);

@@ -123,8 +123,9 @@ describe('against the local servers', () => {
     await expect(api.deleteAccount(login.data.userId)).resolves.toMatchObject({
       data: { ok: true },
     });
+    // The deletion ended the session too: refreshed, it speaks for no one.
     await expect(api.deleteAccount(login.data.userId)).rejects.toMatchObject({
-      response: { status: 404 },
+      response: { status: 498 },
     });
   });
 

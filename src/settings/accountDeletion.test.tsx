@@ -115,12 +115,13 @@ describe.each([
       headers: { Authorization: user.apiKey },
     });
     expect(token.status).toBe(backendDown ? 200 : 401);
-    // Asked with the app's session, which the login bound to this user.
+    // Asked with the app's session, which the login bound to this user and which ended
+    // with the account.
     const again = await http.delete(
       `${backend.baseURL}auth/v2/destroy?mode=account&userId=${user.userId}`,
       { headers: { Authorization: apiClient.defaults.headers.Authorization } },
     );
-    expect(again.status).toBe(backendDown ? 200 : 404);
+    expect(again.status).toBe(backendDown ? 200 : 498);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer } from 'ws';
+import { WebSocketServer, type ServerOptions } from 'ws';
 
 import { HEARTBEAT_TOPIC } from '../../../shared/realtimeTopics';
 import { StompSession, type Grant, type SessionHost, type SessionLimits } from './session';
@@ -12,6 +12,11 @@ export interface BrokerLimits extends SessionLimits {
   maxPendingPerAddress: number;
   /** Largest WebSocket message. */
   maxPayloadBytes: number;
+  /**
+   * After a session is ended for flooding, how long new sockets of its address are held
+   * and then refused, so that reconnecting at once costs next to nothing.
+   */
+  floodCoolDownMs: number;
 }
 
 export const DEFAULT_BROKER_LIMITS: BrokerLimits = {
@@ -19,9 +24,15 @@ export const DEFAULT_BROKER_LIMITS: BrokerLimits = {
   maxSubscriptions: 16,
   maxBufferedBytes: 1024 * 1024,
   maxFrameBodyBytes: 64 * 1024,
+  maxMessagesPerSec: 50,
+  maxFramesPerSec: 50,
+  maxBytesPerSec: 64 * 1024,
+  maxMessagesPerFrame: 16,
+  maxSecondsOverBudget: 3,
   maxSessionsPerUser: 8,
   maxPendingPerAddress: 32,
   maxPayloadBytes: 256 * 1024,
+  floodCoolDownMs: 10_000,
 };
 
 export interface BrokerOptions {
@@ -46,6 +57,9 @@ export class StompBroker {
   private readonly wss: WebSocketServer;
   private readonly sessions = new Set<StompSession>();
   private readonly pending = new Map<string, number>();
+  /** Addresses whose session was ended for flooding, until when (epoch ms). */
+  private readonly coolingUntil = new Map<string, number>();
+  private readonly held = new Set<Duplex>();
   private readonly host: SessionHost;
   private readonly limits: BrokerLimits;
   private readonly topicTimer: NodeJS.Timeout | null;
@@ -54,11 +68,16 @@ export class StompBroker {
 
   constructor(private readonly opts: BrokerOptions) {
     this.limits = { ...DEFAULT_BROKER_LIMITS, ...opts.limits };
-    this.wss = new WebSocketServer({
+    const serverOptions: ServerOptions & { closeTimeout: number } = {
       noServer: true,
       maxPayload: this.limits.maxPayloadBytes,
+      // Browsers send a message in one piece; thousands of tiny fragments only cost us.
+      maxFragments: 64,
+      // A client that does not answer our close, or one we stopped reading, goes soon.
+      closeTimeout: 2000,
       handleProtocols: (protocols) => pickProtocol(protocols),
-    });
+    };
+    this.wss = new WebSocketServer(serverOptions);
     const now = opts.now ?? Date.now;
     this.host = {
       authenticate: opts.authenticate,
@@ -74,6 +93,7 @@ export class StompBroker {
       onClosed: (session) => {
         if (this.sessions.delete(session) && session.userId === null) this.unpend(session.address);
       },
+      onFlood: (session) => this.coolDown(session.address),
     };
     this.topicTimer =
       opts.heartbeatTopicMs > 0
@@ -106,9 +126,14 @@ export class StompBroker {
     socket.once('close', () => {
       if (!taken) this.unpend(address);
     });
+    const cooling = (this.coolingUntil.get(address) ?? 0) - Date.now();
+    if (cooling > 0) {
+      this.hold(socket, cooling);
+      return;
+    }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       taken = true;
-      this.sessions.add(new StompSession(ws, this.host, address));
+      this.sessions.add(new StompSession(ws, this.host, address, socket));
     });
   }
 
@@ -136,8 +161,33 @@ export class StompBroker {
   close(): void {
     if (this.topicTimer) clearInterval(this.topicTimer);
     clearInterval(this.expiryTimer);
+    for (const socket of [...this.held]) socket.destroy();
     this.dropAll();
     this.wss.close();
+  }
+
+  private coolDown(address: string): void {
+    const at = Date.now();
+    if (this.coolingUntil.size >= 1024) {
+      for (const [known, until] of this.coolingUntil)
+        if (until <= at) this.coolingUntil.delete(known);
+    }
+    this.coolingUntil.set(address, at + this.limits.floodCoolDownMs);
+  }
+
+  /** Keeps an upgrade waiting without a handshake, then refuses it. */
+  private hold(socket: Duplex, ms: number): void {
+    this.held.add(socket);
+    const timer = setTimeout(() => {
+      socket.end(
+        'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+      );
+    }, ms);
+    timer.unref();
+    socket.once('close', () => {
+      clearTimeout(timer);
+      this.held.delete(socket);
+    });
   }
 
   private unpend(address: string): void {

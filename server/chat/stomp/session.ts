@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { Duplex } from 'node:stream';
 import { WebSocket, type RawData } from 'ws';
 
 import {
@@ -8,6 +9,7 @@ import {
   type StompFrame,
   type StompHeaders,
 } from './frame';
+import { InboundBudget, type InboundLimits } from './budget';
 import { negotiateHeartbeats } from './heartbeat';
 
 /** Who a CONNECT's token belongs to, and until when it is valid (epoch ms). */
@@ -16,7 +18,7 @@ export interface Grant {
   expiresAt: number;
 }
 
-export interface SessionLimits {
+export interface SessionLimits extends InboundLimits {
   /** Bytes a socket may send before its CONNECT has been read. */
   maxBytesBeforeConnect: number;
   /** Subscriptions one session may hold at once. */
@@ -25,6 +27,8 @@ export interface SessionLimits {
   maxBufferedBytes: number;
   /** Largest frame body a client may send. */
   maxFrameBodyBytes: number;
+  /** WebSocket messages one frame may be spread over. */
+  maxMessagesPerFrame: number;
 }
 
 export interface SessionHost {
@@ -36,12 +40,17 @@ export interface SessionHost {
   limits: SessionLimits;
   onConnected(session: StompSession): void;
   onClosed(session: StompSession): void;
+  /** The session is being ended for flooding (its budget, or frames spread thin). */
+  onFlood(session: StompSession): void;
 }
 
 interface Subscription {
   destination: string;
   ack: string;
 }
+
+/** Messages read after the session ended before the socket is no longer read. */
+const AFTER_END_MESSAGES = 16;
 
 function toBuffer(data: RawData): Buffer {
   if (Array.isArray(data)) return Buffer.concat(data);
@@ -64,7 +73,14 @@ export class StompSession {
   private readonly subscriptions = new Map<string, Subscription>();
   private readonly parser: FrameParser;
   private bytesBeforeConnect = 0;
+  private readonly budget: InboundBudget;
+  /** Messages that carried the frame not yet complete. */
+  private spread = 0;
+  /** Not read until the end of a second over the budget. */
+  private slowTimer: NodeJS.Timeout | null = null;
   private closed = false;
+  private afterEnd = 0;
+  private hungUp = false;
   private lastSent = Date.now();
   private connectTimer: NodeJS.Timeout | null;
   private outTimer: NodeJS.Timeout | null = null;
@@ -75,9 +91,15 @@ export class StompSession {
     private readonly host: SessionHost,
     /** The client's socket address. */
     readonly address: string,
+    /** The socket under the WebSocket, to hang up on a client that floods us. */
+    private readonly socket?: Duplex,
   ) {
     this.parser = new FrameParser({ maxBodyBytes: host.limits.maxFrameBodyBytes });
+    this.budget = new InboundBudget(host.limits);
     ws.on('message', (data) => this.onData(toBuffer(data)));
+    // Each ping is answered, so it costs like any message.
+    ws.on('ping', (data) => this.received(data.length));
+    ws.on('pong', (data) => this.received(data.length));
     ws.on('close', () => this.finish());
     ws.on('error', () => this.terminate());
     this.connectTimer = setTimeout(
@@ -124,8 +146,37 @@ export class StompSession {
     this.fail(reason);
   }
 
+  /**
+   * Counts a message against the budget; over it, reading pauses until the second ends.
+   * False once the session has ended.
+   */
+  private received(size: number): boolean {
+    if (this.closed) {
+      if ((this.afterEnd += 1) > AFTER_END_MESSAGES) this.hangUp();
+      return false;
+    }
+    if (this.budget.message(size)) this.slowDown();
+    return true;
+  }
+
+  private slowDown(): void {
+    if (this.slowTimer !== null || this.closed) return;
+    this.ws.pause();
+    this.slowTimer = setTimeout(() => {
+      this.slowTimer = null;
+      if (this.closed) return;
+      const passed = this.budget.endSecond();
+      if (passed !== null) {
+        // Still paused: the close does not wait for a client that floods us.
+        this.endFlood(passed);
+        return;
+      }
+      this.ws.resume();
+    }, this.budget.msLeft);
+  }
+
   private onData(bytes: Buffer): void {
-    if (this.closed) return;
+    if (!this.received(bytes.length)) return;
     this.inTimer?.refresh();
     if (this.userId === null) {
       this.bytesBeforeConnect += bytes.length;
@@ -141,6 +192,15 @@ export class StompSession {
       this.fail(err instanceof StompProtocolError ? err.message : 'unreadable frame');
       return;
     }
+    // A client sends a frame in one message; spreading one over many only costs us.
+    if (this.parser.pendingBytes === 0) this.spread = 0;
+    else this.spread = items.length > 0 ? 1 : this.spread + 1;
+    if (this.spread > this.host.limits.maxMessagesPerFrame) {
+      const cap = this.host.limits.maxMessagesPerFrame;
+      this.endFlood(`a frame spread over more than ${cap} WebSocket messages`);
+      return;
+    }
+    if (items.length > 0 && this.budget.framesRead(items.length)) this.slowDown();
     for (const item of items) {
       if (this.closed) return;
       if (item.kind === 'frame') this.handle(item.frame);
@@ -246,6 +306,23 @@ export class StompSession {
     return true;
   }
 
+  private endFlood(reason: string): void {
+    this.host.onFlood(this);
+    this.fail(reason);
+    this.hangUp();
+  }
+
+  /**
+   * Ended, and the client still sends: read nothing more, and end our side after the
+   * ERROR and the close frame, so it learns at once; the close timeout drops the socket.
+   */
+  private hangUp(): void {
+    if (this.hungUp) return;
+    this.hungUp = true;
+    this.ws.pause();
+    this.socket?.end();
+  }
+
   private sendUnauthorized(): void {
     this.sendFrame(
       'ERROR',
@@ -289,6 +366,7 @@ export class StompSession {
     this.clearConnectTimer();
     if (this.outTimer) clearInterval(this.outTimer);
     if (this.inTimer) clearTimeout(this.inTimer);
+    if (this.slowTimer) clearTimeout(this.slowTimer);
     this.subscriptions.clear();
     this.parser.clear();
     this.host.onClosed(this);
