@@ -147,5 +147,10 @@ export const texts = {
     feedbackInvalid: 'Uw emailadres of bericht is onjuist.',
     feedbackThanks: 'Bedankt voor uw feedback!',
     feedbackFailed: 'Uw feedback is niet verstuurd. Probeer het later opnieuw.',
+    pushBlockedTitle: 'Meldingen staan uit',
+    pushBlockedInBrowser:
+      'Deze browser laat Kalvimo geen meldingen tonen. Sta meldingen toe in de instellingen van je browser ' +
+      '(meestal via het slotje naast het adres) en zet de schakelaar daarna opnieuw aan.',
+    pushNotInBuild: 'Pushmeldingen zijn niet beschikbaar in deze versie van de app.',
   },
 } as const;

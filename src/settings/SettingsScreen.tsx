@@ -18,7 +18,7 @@ import type { SettingsScreenProps } from './settingsTypes';
 import { texts } from '../lib/texts';
 
 /** Shown under the push switch of a phone build made without push. */
-export const PUSH_NOT_IN_BUILD = 'Pushmeldingen zijn niet beschikbaar in deze versie van de app.';
+export const PUSH_NOT_IN_BUILD = texts.settings.pushNotInBuild;
 
 export function SettingsScreen({ navigation }: SettingsScreenProps<'Home'>) {
   const global = useGlobal();

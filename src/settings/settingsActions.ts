@@ -11,10 +11,8 @@ import { texts } from '../lib/texts';
 
 export const NOTIFICATION_SETTINGS_URL = 'app-settings://notification/nl.plimvo.qorv.kalvimo';
 
-export const PUSH_BLOCKED_TITLE = 'Meldingen staan uit';
-export const PUSH_BLOCKED_IN_BROWSER =
-  'Deze browser laat Kalvimo geen meldingen tonen. Sta meldingen toe in de instellingen van je browser ' +
-  '(meestal via het slotje naast het adres) en zet de schakelaar daarna opnieuw aan.';
+export const PUSH_BLOCKED_TITLE = texts.settings.pushBlockedTitle;
+export const PUSH_BLOCKED_IN_BROWSER = texts.settings.pushBlockedInBrowser;
 
 /**
  * Opens the app's notification settings. A browser has none that a page may open:
