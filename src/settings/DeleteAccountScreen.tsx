@@ -1,4 +1,4 @@
-import { session } from '../flows/session';
+import { useSession } from '../flows/session';
 import { log } from '../platform/logger';
 import { ConfirmSheet } from './ConfirmSheet';
 import type { SettingsScreenProps } from './settingsTypes';
@@ -7,6 +7,7 @@ export const DELETE_ACCOUNT_TITLE = 'Weet je zeker dat je je account wil verwijd
 export const DELETE_ACCOUNT_BUTTON = 'Verwijder mijn account';
 
 export function DeleteAccountScreen({ navigation }: SettingsScreenProps<'DeleteAccount'>) {
+  const session = useSession();
   const onConfirm = () => {
     session
       .deleteAccount()
