@@ -15,6 +15,7 @@ import { ScreenHeading } from '../ui/ScreenHeading';
 import { HIDDEN_OFFSET, SHEET_DELAY_MS, move } from './sheetTiming';
 import { vars } from '../ui/theme';
 import { useModalFocus } from '../ui/modalFocus';
+import { useShield } from '../ui/shield';
 
 export const DISMISS_LABEL = 'Sluiten';
 
@@ -83,6 +84,14 @@ export function ConfirmSheet({ title, buttonText, onConfirm, onDismiss }: Confir
     // `close` reads the latest state through its own guard.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Locked after time away: the question is put aside unanswered, so the PIN login
+  // is all there is (on iOS a sheet would stand above it).
+  const { locked } = useShield();
+  useEffect(() => {
+    if (locked) close(dismissRef.current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [locked]);
 
   if (!present) return <View style={styles.fill} testID="sheet.closed" />;
 
