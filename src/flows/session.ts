@@ -63,6 +63,8 @@ const onboardingAt = (params?: { didInputWrongPincode: boolean }) => ({
 });
 
 export function createSession(overrides: Partial<SessionDeps> = {}) {
+  // The chat flow handed in at sign-in: the one of the app's store.
+  let entered: ChatFlow | null = null;
   // Defaults are reached through functions so that, on web, the chat client and
   // the account calls are loaded when first used, not at start.
   const deps: SessionDeps = {
@@ -79,7 +81,7 @@ export function createSession(overrides: Partial<SessionDeps> = {}) {
     startChat: (userId, apiKey) => initApi(userId, apiKey),
     chatClient: getTrelmicAPI,
     endChatClient,
-    chatFlow: currentChatFlow,
+    chatFlow: () => entered ?? currentChatFlow(),
     endChat: () => {
       runtime.stop();
       void deps
@@ -158,11 +160,21 @@ export function createSession(overrides: Partial<SessionDeps> = {}) {
    * The PIN was right at start: the chat-service client for the stored user, its
    * runtime, and from now on the lock after time away.
    */
-  async function unlock(userId: string, apiKey: string): Promise<void> {
+  async function unlock(userId: string, apiKey: string, chat?: ChatFlow): Promise<void> {
     await deps.startChat(userId, apiKey);
+    await clearWrongCount(deps.storage);
+    enter(chat);
+  }
+
+  /**
+   * Signed in with the client of the moment: made by the unlock, or at activation
+   * for a PIN just chosen. `chat` is the flow of the app's store, which the
+   * realtime channel feeds.
+   */
+  function enter(chat?: ChatFlow): void {
+    if (chat) entered = chat;
     runtime.start();
     guard.watch();
-    await clearWrongCount(deps.storage);
     // What waited in the queue across the restart goes out now.
     deps.chatFlow()?.resume();
   }
@@ -244,6 +256,7 @@ export function createSession(overrides: Partial<SessionDeps> = {}) {
     wrongCount: () => readWrongCount(deps.storage),
     recordWrong: (count: number) => writeWrongCount(deps.storage, count),
     unlock,
+    enter,
     unlockAgain,
     signOutUnauthorized,
     onRefreshFailed,

@@ -47,9 +47,6 @@ export interface PinLoginProps {
 export function PinLogin({ onUnlock, biometrics = defaultBiometrics }: PinLoginProps) {
   const session = useSession();
   const touchIdEnabled = useAppSelector((state) => state.app.touchIdEnabled);
-  // The send queue of this store, from the lock screen on: a lock-out must empty it too.
-  const store = useStore<RootState>();
-  useState(() => chatFlowFor(store));
   const [pincode, setPincode] = useState<number[]>([]);
   const [attempts, setAttemptsState] = useState(0);
   const attemptsNow = useRef(0);
@@ -158,10 +155,13 @@ export function PinLoginScreen({ navigation, biometrics }: PinLoginScreenProps) 
   const session = useSession();
   const userId = useAppSelector((state) => state.user.userId) ?? '';
   const apiKey = useAppSelector((state) => state.user.apiKey) ?? '';
+  // The chat flow of this store: its queue goes out after the unlock, a lock-out empties it.
+  const store = useStore<RootState>();
+  const [chat] = useState(() => chatFlowFor(store));
 
   const onUnlock = async () => {
     try {
-      await session.unlock(userId, apiKey);
+      await session.unlock(userId, apiKey, chat);
     } catch (error) {
       log.warn('chat-service client not started', error);
       return false;
