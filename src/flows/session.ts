@@ -79,8 +79,8 @@ export function createSession(overrides: Partial<SessionDeps> = {}) {
     alert: (title) => platformAlert(title),
     account: { deleteAccount: (userId) => api.deleteAccount(userId) },
     startChat: (userId, apiKey) => initApi(userId, apiKey),
-    chatClient: getTrelmicAPI,
-    endChatClient,
+    chatClient: () => getTrelmicAPI(),
+    endChatClient: () => endChatClient(),
     chatFlow: () => entered ?? currentChatFlow(),
     endChat: () => {
       runtime.stop();
