@@ -6,6 +6,7 @@ import type { IStompSocket } from '@stomp/stompjs';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import { useEffect } from 'react';
+import { DeviceEventEmitter, Platform } from 'react-native';
 import { WebSocket } from 'ws';
 
 import { useGlobal } from '../../app/GlobalContext';
@@ -273,3 +274,19 @@ test('wrong PINs at the lock carry on from those at start; the fifth signs out t
   expect(screen.queryByTestId('lock.layer')).toBeNull();
   expect(getTrelmicAPI()).toBeNull();
 });
+
+(Platform.OS === 'android' ? test : test.skip)(
+  'the back button moves nothing beneath the PIN login',
+  async () => {
+    const app = await inTheChat();
+    await app.leave();
+    await app.back(LOCK_AFTER_MS + 1);
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(screen.getByTestId('lock.layer')).toBeTruthy();
+    await type(PIN);
+    await waitFor(() => expect(screen.queryByTestId('lock.layer')).toBeNull());
+    expectChatAsLeft();
+  },
+);
