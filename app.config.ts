@@ -155,6 +155,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       // Always: its library declares the notification colour too, and this marks ours as the one to keep.
       '@react-native-firebase/messaging',
+      './plugins/privateRecents.js',
     ],
     extra: {
       router: { root: 'src/app' },

@@ -20,6 +20,7 @@ import {
   CHAT_ORIGIN,
   CHAT_PORT,
   CHAT_RATE_LIMIT,
+  LOCK_AFTER_SEC,
   PRODUCTION_DIST,
   WS_URL,
 } from './support/env';
@@ -56,6 +57,7 @@ async function exportWeb(outputDir: string, env: Record<string, string>): Promis
       EXPO_PUBLIC_BACKEND_URL: BACKEND_URL,
       EXPO_PUBLIC_API_URL: API_URL,
       EXPO_PUBLIC_WS_URL: WS_URL,
+      EXPO_PUBLIC_LOCK_AFTER_SEC: String(LOCK_AFTER_SEC),
       ...env,
     },
   );

@@ -36,7 +36,12 @@ const root = path.resolve(__dirname, '..');
 const run = promisify(execFile);
 
 /** What prebuild reads from the checkout: the config and the files it names. */
-const PROJECT_FILES = ['app.config.ts', 'package.json', 'src/assets/images/notification-icon.png'];
+const PROJECT_FILES = [
+  'app.config.ts',
+  'package.json',
+  'plugins/privateRecents.js',
+  'src/assets/images/notification-icon.png',
+];
 
 const APP_ID = 'nl.plimvo.qorv.kalvimo';
 const BRAND_BLUE = '#005eaa';
@@ -89,6 +94,7 @@ const PLACEHOLDER_PLIST = plist.build({ BUNDLE_ID: APP_ID, PROJECT_ID: 'placehol
 
 async function prebuild(dir: string, secrets: string, kind: Case): Promise<void> {
   await mkdir(path.join(dir, 'src/assets/images'), { recursive: true });
+  await mkdir(path.join(dir, 'plugins'), { recursive: true });
   for (const file of PROJECT_FILES) await copyFile(path.join(root, file), path.join(dir, file));
   await symlink(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
 
@@ -221,6 +227,15 @@ describe('the generated native projects', { concurrency: true }, () => {
             ['android.permission.SYSTEM_ALERT_WINDOW'],
           );
         }
+      });
+
+      test('Android keeps the chat out of the recent-apps thumbnail', async () => {
+        const activity = await readFile(
+          path.join(dir(), 'android/app/src/main/java/nl/plimvo/qorv/kalvimo/MainActivity.kt'),
+          'utf8',
+        );
+        assert.match(activity, /super\.onCreate\([^]*setRecentsScreenshotEnabled\(false\)/);
+        assert.match(activity, /FLAG_SECURE/);
       });
 
       test('Android shows notifications with the app icon in its colour', async () => {

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { SecretWatch } from '../support/secrets';
 import { Activate } from './Activate';
+import { AwayCover } from './AwayCover';
 import { Chat } from './Chat';
 import { Code } from './Code';
 import { Contact } from './Contact';
@@ -29,6 +30,7 @@ export function appScreens(page: Page, secrets: SecretWatch) {
     activate: new Activate(page),
     pincodeSetup: new PincodeSetup(page, secrets),
     pincodeLogin: new PincodeLogin(page, secrets),
+    awayCover: new AwayCover(page),
     home: new Home(page),
     drawer: new Drawer(page),
     chat: new Chat(page),

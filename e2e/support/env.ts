@@ -16,6 +16,9 @@ export const WS_URL = `ws://localhost:${CHAT_PORT}/api/v1/chat`;
 /** Messages per user per minute at the chat service while the journeys run. */
 export const CHAT_RATE_LIMIT = Number(process.env.E2E_CHAT_RATE_LIMIT ?? 5);
 
+/** Seconds hidden after which the journeys' build asks for the PIN again. */
+export const LOCK_AFTER_SEC = 3;
+
 export const ARTIFACTS_DIR = process.env.E2E_ARTIFACTS_DIR ?? 'e2e-artifacts';
 
 /** The production build of the app, beside dist-e2e. */

@@ -142,3 +142,21 @@ describe('starting the app', () => {
     expect(screen.queryByTestId('terms.screen')).toBeNull();
   });
 });
+
+describe('the time away before the PIN is asked again', () => {
+  test.each<[string, string | undefined, number]>([
+    ['not set', undefined, 300],
+    ['empty', '', 300],
+    ['seconds', '3', 3],
+    ['seconds with spaces', ' 45 ', 45],
+    ['a fraction', '0.5', 0.5],
+    ['zero: on every return', '0', 0],
+    ['negative', '-5', 300],
+    ['not a number', 'vijf', 300],
+    ['infinite', 'Infinity', 300],
+  ])('%s', (_name, value, seconds) => {
+    const env: Env = value === undefined ? {} : { EXPO_PUBLIC_LOCK_AFTER_SEC: value };
+    const built = asBuilt(env, () => fresh<Config>('./config'));
+    expect(built.LOCK_AFTER_SEC).toBe(seconds);
+  });
+});

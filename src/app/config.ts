@@ -20,6 +20,13 @@ export const INFO_PAGE_URL = env(
   'https://www.plimvo.nl/zorgverzekering/e-health/kalvimo',
 );
 
+/** Seconds in the background after which the PIN is asked again; a bad value keeps the default. */
+export function lockAfterSeconds(value: string | undefined, fallback = 300): number {
+  const seconds = Number(value?.trim() || Number.NaN);
+  return Number.isFinite(seconds) && seconds >= 0 ? seconds : fallback;
+}
+export const LOCK_AFTER_SEC = lockAfterSeconds(process.env.EXPO_PUBLIC_LOCK_AFTER_SEC);
+
 /** "production" for a build that patients get; anything else is a development build. */
 export const APP_ENV = env(process.env.EXPO_PUBLIC_ENV, 'development');
 export const IS_PRODUCTION = APP_ENV.trim().toLowerCase() === 'production';

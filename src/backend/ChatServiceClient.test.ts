@@ -94,6 +94,14 @@ describe('tokens', () => {
     expect(getTrelmicAPI()?.tokenRefreshTimeout).toBeNull();
   });
 
+  test('a stopped client asks for no token, nor renews one', async () => {
+    const { client, sent } = await session();
+    client.stop();
+    await client.initToken();
+    expect(sent).toEqual([]);
+    expect(client.tokenRefreshTimeout).toBeNull();
+  });
+
   test('initApi stops the client it replaces', async () => {
     const first = (await session()).client;
     const second = (await session()).client;
@@ -158,6 +166,26 @@ describe('getChat', () => {
       await new Promise((resolve) => setImmediate(resolve));
       expect(await storage.getItem('conversationId')).toBe(conversation.id);
       expect(account.conversation).toHaveBeenCalledWith(user.userId, conversation.id);
+    },
+  );
+
+  test.each(['archived', 'none'] as const)(
+    'fetches that start together with a %s stored conversation open one new conversation',
+    async (kind) => {
+      const { client, sent } = await stored(kind);
+      const ids = (await Promise.all([client.getChat(), client.getChat(), client.getChat()])).map(
+        (conversation) => conversation.id,
+      );
+      expect(new Set(ids).size).toBe(1);
+      expect(sent.filter((request) => request === 'post /conversation')).toHaveLength(1);
+      // Once it is known, each fetch asks on its own: an announcement must see what is new.
+      await new Promise((resolve) => setImmediate(resolve));
+      sent.splice(0);
+      await Promise.all([client.getChat(), client.getChat()]);
+      expect(sent.filter((request) => request.startsWith('get '))).toEqual([
+        `get /conversation/${ids[0]}`,
+        `get /conversation/${ids[0]}`,
+      ]);
     },
   );
 

@@ -58,6 +58,8 @@ export class ChatServiceClient {
   private readonly deps: ChatClientDeps;
   private readonly session: TokenSession;
   private readonly channel: RealtimeChannel;
+  /** A new conversation on its way, for every fetch that finds none meanwhile. */
+  private opening: Promise<Conversation> | null = null;
 
   constructor(
     apiUrl: string,
@@ -180,16 +182,21 @@ export class ChatServiceClient {
         log.debug('stored conversation not fetched', error);
       }
     }
-    if (!conversation) {
-      const created = await this.apiClient.post('conversation');
-      const id = (created.data as { id?: unknown } | null)?.id;
-      if (typeof id !== 'string' || id === '') throw new Error('Created conversation has no id');
-      conversation = await this.fetchConversation(id);
-    }
+    // Fetches that start together (the channel's, the screen's, the queue's) open one, not one each.
+    conversation ??= await (this.opening ??= this.openConversation().finally(() => {
+      this.opening = null;
+    }));
     this.setChatId(conversation.id).catch((error: unknown) =>
       log.warn('conversation id not stored', error),
     );
     return conversation;
+  }
+
+  private async openConversation(): Promise<Conversation> {
+    const created = await this.apiClient.post('conversation');
+    const id = (created.data as { id?: unknown } | null)?.id;
+    if (typeof id !== 'string' || id === '') throw new Error('Created conversation has no id');
+    return this.fetchConversation(id);
   }
 
   /** The id to send to; without one yet, the conversation is fetched or created first. */

@@ -30,7 +30,10 @@ function setup(overrides: Partial<ApiClientDeps> = {}, sessionDeps: Partial<Sess
     },
   };
   const deps = {
-    credentials: { resetCredentials: jest.fn(async () => void events.push('reset credentials')) },
+    credentials: {
+      getCredentials: async () => null,
+      resetCredentials: jest.fn(async () => void events.push('reset credentials')),
+    },
     navigate: jest.fn((name: string, _params?: unknown) => void events.push(`navigate ${name}`)),
     resetRoot: jest.fn(() => void events.push('resetRoot')),
     globalOps: () => null,
@@ -202,7 +205,12 @@ describe('401 signs the user out', () => {
     const broken = new Error('keychain locked');
     const ctx = setup(
       {},
-      { credentials: { resetCredentials: async () => Promise.reject(broken) } },
+      {
+        credentials: {
+          getCredentials: async () => null,
+          resetCredentials: async () => Promise.reject(broken),
+        },
+      },
     );
     await fault({ path: '/api/feedback', status: 401 });
     await expect(ctx.client.post('/feedback', feedback)).rejects.toBe(broken);

@@ -39,8 +39,12 @@ export class TokenSession {
     return { accessToken, expiresIn };
   }
 
-  /** Fetches a token and schedules the next renewal; a failure leaves a pending one as it is. */
+  /**
+   * Fetches a token and schedules the next renewal; a failure leaves a pending one as it is.
+   * A stopped session asks for nothing: its user may be gone.
+   */
   async renew(): Promise<void> {
+    if (this.stopped) return;
     const { accessToken, expiresIn } = await this.request();
     this.token = accessToken;
     this.cancel();

@@ -105,6 +105,8 @@ export class RealtimeChannel {
   }
 
   private onErrorFrame(raw: string) {
+    // The broker ends a stopped client's session (its key revoked): nothing to renew.
+    if (this.deps.isStopped()) return;
     const body = parseFrameBody(raw);
     if (body === undefined) {
       log.warn('Ignored an ERROR frame that is not JSON');

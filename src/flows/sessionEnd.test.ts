@@ -28,7 +28,10 @@ async function loggedInApp() {
   const storage = createMemoryStore();
   const session = createSession({
     storage,
-    credentials: { resetCredentials: async () => void events.push('signed out') },
+    credentials: {
+      getCredentials: async () => null,
+      resetCredentials: async () => void events.push('signed out'),
+    },
     navigate: () => undefined,
     resetRoot: () => undefined,
     globalOps: () => null,

@@ -3,6 +3,12 @@ import { AccessibilityInfo, Platform } from 'react-native';
 type Listener = (text: string) => void;
 
 const listeners = new Set<Listener>();
+let withheld = false;
+
+export interface AnnounceOptions {
+  /** Part of the user's chat: never said while the app is covered or locked. */
+  private?: boolean;
+}
 
 /**
  * Tells screen readers something the screen does not (or not at once) show.
@@ -10,8 +16,8 @@ const listeners = new Set<Listener>();
  * (`LiveAnnouncer`) receives it.
  */
 export const announcer = {
-  announce(text: string): void {
-    if (!text) return;
+  announce(text: string, options: AnnounceOptions = {}): void {
+    if (!text || (withheld && options.private)) return;
     if (Platform.OS === 'web') {
       listeners.forEach((listener) => listener(text));
     } else if (Platform.OS === 'ios') {
@@ -21,7 +27,15 @@ export const announcer = {
       AccessibilityInfo.announceForAccessibility(text);
     }
   },
-  /** The browser's live region listens here; returns the removal. */
+  /**
+   * While the app is covered or locked: private texts are dropped, and the live
+   * region lets go of what it holds.
+   */
+  withhold(on: boolean): void {
+    withheld = on;
+    if (on && Platform.OS === 'web') listeners.forEach((listener) => listener(''));
+  },
+  /** The browser's live region listens here (an empty text empties it); returns the removal. */
   subscribe(listener: Listener): () => void {
     listeners.add(listener);
     return () => {

@@ -5,12 +5,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text, Vibration } from 'react-native';
 import { WebSocket } from 'ws';
 
-import { ADD_MESSAGE, REGISTER_SUCCESS, SYNC_MESSAGES } from '../app/store/actionTypes';
+import { ADD_MESSAGE, REGISTER_SUCCESS } from '../app/store/actionTypes';
 import { createApi } from '../backend/api';
 import { createApiClient } from '../backend/apiClient';
 import { StorageKeys } from '../lib/storageKeys';
 import { getTrelmicAPI, initApi } from '../backend/currentChatClient';
-import type { Conversation } from '../backend/chatTypes';
+import { createSession } from '../flows/session';
+import { fakeAppState } from '../test/appState';
 import { startServers, type TestServers } from '../test/servers';
 import { ActivateScreen, type ActivateScreenProps } from '../onboarding/activation/ActivateScreen';
 import {
@@ -65,7 +66,11 @@ beforeAll(async () => {
   });
   ({ chat, backend } = servers);
 });
+// The session of this journey: the chosen PIN starts its chat runtime.
+let session: ReturnType<typeof createSession> | null = null;
+
 afterAll(async () => {
+  session?.endChat();
   const client = getTrelmicAPI();
   await client?.wsClient?.deactivate({ force: true });
   client?.stop();
@@ -159,7 +164,12 @@ test('a whole journey leaves no secret in a log line and none readable in storag
         <Stack.Screen name="Home" component={Reached} />
       </Stack.Navigator>
     </NavigationContainer>,
-    { navigation: false, store, storage },
+    {
+      navigation: false,
+      store,
+      storage,
+      session: (session = createSession({ storage, appState: fakeAppState().source })),
+    },
   );
   fireEvent.changeText(screen.getByTestId('activate.code'), code);
   await act(async () => fireEvent.press(screen.getByTestId('activate.submit')));
@@ -181,10 +191,8 @@ test('a whole journey leaves no secret in a log line and none readable in storag
   if (!client) throw new Error('initApi made no client');
   remember('chat access token', client.getToken());
 
-  let announcements = 0;
-  await client.startWSClient(() => {
-    announcements += 1;
-  });
+  // The channel runs from the chosen PIN on; the doctor's answer comes in through the chat flow.
+  await waitFor(() => expect(client.subscribed).toBe(true), { timeout: 5000 });
   const sent = await client.sendMessage(SENT_TEXT);
   store.dispatch({ type: ADD_MESSAGE, payload: sent.data });
   remember('message text', SENT_TEXT);
@@ -192,10 +200,11 @@ test('a whole journey leaves no secret in a log line and none readable in storag
     message: DOCTOR_TEXT,
   });
   remember('message text', DOCTOR_TEXT);
-  await waitFor(() => expect(announcements).toBeGreaterThan(0), { timeout: 5000 });
-  const conversation: Conversation = await client.getChat();
-  store.dispatch({ type: SYNC_MESSAGES, payload: conversation.messages });
-  expect(store.getState().app.messages.map((m) => m.message)).toEqual([SENT_TEXT, DOCTOR_TEXT]);
+  await waitFor(
+    () =>
+      expect(store.getState().app.messages.map((m) => m.message)).toEqual([SENT_TEXT, DOCTOR_TEXT]),
+    { timeout: 5000 },
+  );
 
   // The bearer expires: the next call is answered 498, refreshed and sent again, encrypted.
   clock += 61_000;

@@ -1,8 +1,19 @@
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
-import type { ComponentType, ReactElement } from 'react';
-import { Dimensions, Platform } from 'react-native';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
+import { Dimensions, Platform, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { useGlobal } from '../app/GlobalContext';
+import { useSession } from '../flows/session';
+import { announcer } from '../platform/announcer';
+import { setInert } from '../ui/modalFocus';
+import { ShieldContext } from '../ui/shield';
 import type { SecureAreaParamList, SecureScreenProps } from '../app/navigation/types';
 import { AboutScreen } from '../content/AboutScreen';
 import { FaqScreen } from '../content/FaqScreen';
@@ -17,6 +28,8 @@ import { PinLoginScreen } from './pin/PinLoginScreen';
 import { SCREEN_TITLES } from '../app/navigation/screenTitles';
 import { BehindDrawer } from './BehindDrawer';
 import { SecureHeader, secureOptions } from './SecureHeader';
+import { AwayCover } from './lock/AwayCover';
+import { LockLayer } from './lock/LockLayer';
 
 const Drawer = createDrawerNavigator<SecureAreaParamList>();
 
@@ -60,10 +73,52 @@ const pincodeOptions = secureOptions({
 const homeOptions = secureOptions({ backButton: false, hamburger: true, title: titles.Home });
 const titled = (title: string) => ({ title });
 
-/** Behind the PIN: only the PIN login until the user is logged in, then the whole app. */
+/**
+ * Behind the PIN: only the PIN login until the user is logged in, then the whole
+ * app. While the app is away it is covered; back after too long, the PIN login
+ * lies over it. Either way the screens stay as they are beneath, and the chat
+ * takes its texts off the page meanwhile.
+ */
 export function SecureAreaNavigator({ screens: overrides }: { screens?: Partial<SecureScreens> }) {
   const { isLoggedIn } = useGlobal();
-  const screens = { ...defaultScreens, ...overrides };
+  const session = useSession();
+  const guard = useSyncExternalStore(
+    session.guard.subscribe,
+    session.guard.getState,
+    session.guard.getState,
+  );
+  const away = isLoggedIn && guard.away;
+  const locked = isLoggedIn && guard.locked;
+  const shielded = away || locked;
+  const shield = useMemo(() => ({ shielded, locked }), [shielded, locked]);
+
+  const area = useRef<ViewInstance>(null);
+  useEffect(() => {
+    setInert(area.current, shielded);
+    announcer.withhold(shielded);
+  }, [shielded]);
+  useEffect(() => () => announcer.withhold(false), []);
+
+  return (
+    <ShieldContext.Provider value={shield}>
+      <View style={styles.fill}>
+        <View
+          ref={area}
+          style={styles.fill}
+          aria-hidden={shielded}
+          accessibilityElementsHidden={shielded}
+          importantForAccessibility={shielded ? 'no-hide-descendants' : 'auto'}
+        >
+          <SecureDrawer isLoggedIn={isLoggedIn} screens={{ ...defaultScreens, ...overrides }} />
+        </View>
+        {locked ? <LockLayer /> : null}
+        {away ? <AwayCover /> : null}
+      </View>
+    </ShieldContext.Provider>
+  );
+}
+
+function SecureDrawer({ isLoggedIn, screens }: { isLoggedIn: boolean; screens: SecureScreens }) {
   return (
     <Drawer.Navigator
       screenOptions={screenOptions}
@@ -99,3 +154,7 @@ export function SecureAreaNavigator({ screens: overrides }: { screens?: Partial<
     </Drawer.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -4,12 +4,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { WebSocket } from 'ws';
 
 import type { GlobalRecord } from '../app/GlobalContext';
+import type { ChatServiceClient } from '../backend/ChatServiceClient';
 import { getTrelmicAPI, initApi } from '../backend/currentChatClient';
-import { currentChatFlow } from '../flows/chat/chatFlow';
+import { chatFlowFor, currentChatFlow } from '../flows/chat/chatFlow';
+import { createSession, type Session } from '../flows/session';
+import { fakeAppState } from '../test/appState';
 import { createMemoryStore } from '../platform/keyValueStore';
 import { watchAnnouncements } from '../test/announcements';
 import { nodeFetch } from '../test/nodeHttp';
-import { renderWithApp } from '../test/render';
+import { makeTestStore, renderWithApp } from '../test/render';
 import { startChat, type ChatTestServer } from '../test/servers';
 import { ChatScreen, type ChatScreenProps } from './chat/ChatScreen';
 import { HomeScreen, type HomeScreenProps } from './home/HomeScreen';
@@ -28,19 +31,11 @@ afterEach(async () => {
   getTrelmicAPI()?.stop();
 });
 
-let subscribed = false;
-const appState = {
-  subscribe: () => {
-    subscribed = true;
-    return () => undefined;
-  },
-};
+const sessions: Session[] = [];
+afterEach(() => sessions.splice(0).forEach((session) => session.endChat()));
+
 const Chat = (props: ChatScreenProps) => (
-  <ChatScreen
-    {...props}
-    push={{ clearBadgeAndNotifications: async () => undefined }}
-    appState={appState}
-  />
+  <ChatScreen {...props} push={{ clearBadgeAndNotifications: async () => undefined }} />
 );
 const Home = (props: HomeScreenProps) => (
   <HomeScreen
@@ -50,33 +45,46 @@ const Home = (props: HomeScreenProps) => (
   />
 );
 
-test("the doctor's answer is announced while the user is on Home", async () => {
+/** Unlocked as the PIN login does it, on Home. */
+async function unlockedOnHome() {
   const user = await chat.user();
-  const client = await initApi(user.userId, user.apiKey, {
-    apiUrl: chat.apiUrl,
-    wsUrl: chat.wsUrl,
+  const { store } = await makeTestStore();
+  chatFlowFor(store);
+  let client!: ChatServiceClient;
+  const session = createSession({
+    startChat: async (userId, apiKey) =>
+      (client = await initApi(userId, apiKey, {
+        apiUrl: chat.apiUrl,
+        wsUrl: chat.wsUrl,
+        storage: createMemoryStore(),
+        account: { conversation: async () => ({}) as never },
+        fetch: nodeFetch,
+        stomp: {
+          webSocketFactory: (url: string) => new WebSocket(url) as unknown as IStompSocket,
+          reconnectDelay: 200,
+        },
+      })),
     storage: createMemoryStore(),
-    account: { conversation: async () => ({}) as never },
-    fetch: nodeFetch,
-    stomp: {
-      webSocketFactory: (url: string) => new WebSocket(url) as unknown as IStompSocket,
-      reconnectDelay: 200,
-    },
+    appState: fakeAppState().source,
   });
+  sessions.push(session);
   let global!: GlobalRecord;
   await renderWithApp(<SecureAreaNavigator screens={{ Home, Chat }} />, {
     onGlobal: (g) => (global = g),
+    store,
+    session,
   });
+  await session.unlock(user.userId, user.apiKey);
   await act(async () => {
     void global.loggedIn();
   });
-
-  // The chat was opened once in this run, so its channel runs on behind Home.
-  fireEvent.press(await screen.findByTestId('home.chat'));
-  await waitFor(() => expect(subscribed).toBe(true), { timeout: 5000 });
-  fireEvent.press(screen.getByTestId('header.back'));
   await screen.findByTestId('home.screen');
+  await waitFor(() => expect(client.subscribed).toBe(true), { timeout: 5000 });
+  return { client, store };
+}
 
+test("the doctor's answer is announced on Home, the chat not yet opened in this run", async () => {
+  const { client, store } = await unlockedOnHome();
   const announced = watchAnnouncements();
   await chat.post(`/dev/conversations/${client.conversationId}/messages`, {
     message: 'Neem rust.',
@@ -85,4 +93,8 @@ test("the doctor's answer is announced while the user is on Home", async () => {
     timeout: 5000,
   });
   expect(screen.getByTestId('home.screen')).toBeVisible();
+  // Already in the store when the chat opens.
+  expect(store.getState().app.messages.map((m) => m.message)).toEqual(['Neem rust.']);
+  fireEvent.press(screen.getByTestId('home.chat'));
+  await screen.findByText('Neem rust.');
 });

@@ -16,6 +16,7 @@ import { HIDDEN_OFFSET, SHEET_DELAY_MS, move } from './sheetTiming';
 import { vars } from '../ui/theme';
 import { useModalFocus } from '../ui/modalFocus';
 import { texts } from '../lib/texts';
+import { useShield } from '../ui/shield';
 
 export interface ConfirmSheetProps {
   title: string;
@@ -82,6 +83,14 @@ export function ConfirmSheet({ title, buttonText, onConfirm, onDismiss }: Confir
     // `close` reads the latest state through its own guard.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Locked after time away: the question is put aside unanswered, so the PIN login
+  // is all there is (on iOS a sheet would stand above it).
+  const { locked } = useShield();
+  useEffect(() => {
+    if (locked) close(dismissRef.current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [locked]);
 
   if (!present) return <View style={styles.fill} testID="sheet.closed" />;
 

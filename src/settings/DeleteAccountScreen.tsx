@@ -1,10 +1,11 @@
-import { session } from '../flows/session';
+import { useSession } from '../flows/session';
 import { log } from '../platform/logger';
 import { ConfirmSheet } from './ConfirmSheet';
 import type { SettingsScreenProps } from './settingsTypes';
 import { texts } from '../lib/texts';
 
 export function DeleteAccountScreen({ navigation }: SettingsScreenProps<'DeleteAccount'>) {
+  const session = useSession();
   const onConfirm = () => {
     session
       .deleteAccount()

@@ -1,14 +1,19 @@
 // The app's HTTP clients run over Node's http module here, against the real servers.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { IStompSocket } from '@stomp/stompjs';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Alert, Text } from 'react-native';
+import { WebSocket } from 'ws';
 
 import { AuthLoadingScreen } from '../app/AuthLoadingScreen';
 import { RootNavigator } from '../app/RootNavigator';
 import { ADD_MESSAGE, ENABLE_TOUCH_ID } from '../app/store/actionTypes';
 import { api } from '../backend/api';
 import { apiClient } from '../backend/apiClient';
+import type { Timers } from '../lib/timers';
+import { getTrelmicAPI, initApi } from '../backend/currentChatClient';
+import { fakeAppState } from '../test/appState';
 import { http, startServers, type TestServers } from '../test/servers';
 import { credentialStore } from '../platform/credentialStore';
 import { createMemoryStore } from '../platform/keyValueStore';
@@ -132,7 +137,10 @@ test('an unreadable user id stops the deletion before anything is cleared', asyn
   };
   const deps = {
     storage,
-    credentials: { resetCredentials: jest.fn(async () => undefined) },
+    credentials: {
+      getCredentials: async () => null,
+      resetCredentials: jest.fn(async () => undefined),
+    },
     account: { deleteAccount: jest.fn(async () => ({}) as never) },
     resetState: jest.fn(async () => undefined),
     resetRoot: jest.fn(),
@@ -167,4 +175,109 @@ test('without a stored user id the sheet closes and the list is back', async () 
   await waitFor(() => expect(screen.queryByTestId('sheet.closed')).toBeNull(), { timeout: 3000 });
   expect(await AsyncStorage.getItem('keyChain')).toBe('true');
   expect(Alert.alert).not.toHaveBeenCalled();
+});
+
+/** Timers that run only when the test moves the clock on. */
+function manualClock() {
+  let now = 0;
+  const due = new Map<number, { at: number; run: () => void }>();
+  let next = 0;
+  const timers: Timers = {
+    setTimeout: (run, ms) => {
+      next += 1;
+      due.set(next, { at: now + ms, run });
+      return next;
+    },
+    clearTimeout: (handle) => void due.delete(handle as number),
+  };
+  return {
+    timers,
+    pending: () => due.size,
+    /** Runs, in order, whatever falls due within `ms`. */
+    advance(ms: number) {
+      const until = now + ms;
+      for (;;) {
+        const first = [...due.entries()].sort(([, a], [, b]) => a.at - b.at)[0];
+        if (!first || first[1].at > until) break;
+        due.delete(first[0]);
+        now = first[1].at;
+        first[1].run();
+      }
+      now = until;
+    },
+  };
+}
+
+test('after the deletion nothing reaches the chat service, not even a minute later', async () => {
+  const user = await registeredUser('0633333333');
+  await AsyncStorage.multiSet([
+    ['userId', user.userId],
+    ['keyChain', 'true'],
+    ['termsAgreed', 'true'],
+  ]);
+  await credentialStore.setCredentials('kalvimo', '12345');
+  const clock = manualClock();
+  const appState = fakeAppState();
+  const session = createSession({
+    startChat: (userId, apiKey) =>
+      initApi(userId, apiKey, {
+        apiUrl: chat.apiUrl,
+        wsUrl: chat.wsUrl,
+        fetch: nodeFetch,
+        timers: clock.timers,
+        stomp: {
+          webSocketFactory: (url) => new WebSocket(url) as unknown as IStompSocket,
+          reconnectDelay: 100,
+        },
+      }),
+    appState: appState.source,
+    lockAfterMs: 60 * 60_000,
+  });
+  await session.unlock(user.userId, user.apiKey);
+  const client = getTrelmicAPI()!;
+  await waitFor(() => expect(client.subscribed).toBe(true), { timeout: 5000 });
+  // The renewal is pending: left running, it would ask for a token within the minute.
+  expect(clock.pending()).toBe(1);
+
+  // What the app asks of the chat service; the backend's own calls to it aside.
+  const asked: string[] = [];
+  const record = (request: { url?: string }) => {
+    if (!/^\/(api\/v1\/internal|dev)\//.test(request.url ?? '')) asked.push(request.url ?? '');
+  };
+  chat.app.server.on('request', record);
+  chat.app.server.on('upgrade', record);
+  try {
+    await renderWithApp(
+      <RootNavigator
+        screens={{
+          AuthLoading: AuthLoadingScreen as never,
+          OnBoarding: OnBoardingStub,
+          AppHome: SettingsStack,
+        }}
+      />,
+      { navigation: false, session },
+    );
+    fireEvent.press(await screen.findByTestId('settings.deleteAccount'));
+    fireEvent.press(await screen.findByTestId('sheet.confirm'));
+    await screen.findByTestId('onboarding.stub', {}, { timeout: 4000 });
+    expect(Alert.alert).toHaveBeenCalledWith(
+      texts.settings.accountDeleted,
+      undefined,
+      undefined,
+      undefined,
+    );
+
+    // A minute on the app's clock, a return to the foreground, and time for a reconnect.
+    clock.advance(60_000);
+    await appState.to('background');
+    await appState.to('active');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+    expect(asked).toEqual([]);
+    expect(clock.pending()).toBe(0);
+    expect(getTrelmicAPI()).toBeNull();
+    expect(session.chatRunning()).toBe(false);
+  } finally {
+    chat.app.server.off('request', record);
+    chat.app.server.off('upgrade', record);
+  }
 });

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
 import type { ChatServiceClient } from '../backend/ChatServiceClient';
 import { setTrelmicAPI } from '../backend/currentChatClient';
 import { renderWithApp } from '../test/render';
+import { ShieldContext, type Shield } from '../ui/shield';
 import { SettingsStack } from './SettingsStack';
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -115,3 +117,31 @@ test('a sheet is a modal dialog named by its question; the list behind it is out
     expect(screen.getByTestId('settings.deleteAccount')).toBeTruthy();
   },
 );
+
+test.each([
+  ['delete chat', 'settings.deleteChat'],
+  ['delete account', 'settings.deleteAccount'],
+])('an open %s sheet is put aside, unanswered, when the app locks', async (_n, rowID) => {
+  let lock: (shield: Shield) => void = () => undefined;
+  function Shielded() {
+    const [shield, setShield] = useState<Shield>({ shielded: false, locked: false });
+    lock = setShield;
+    return (
+      <ShieldContext.Provider value={shield}>
+        <SettingsStack />
+      </ShieldContext.Provider>
+    );
+  }
+  await renderWithApp(<Shielded />);
+  jest.useFakeTimers();
+  fireEvent.press(screen.getByTestId(rowID));
+  await advance(300);
+  // Only away: the sheet waits for the user's return.
+  await act(async () => lock({ shielded: true, locked: false }));
+  await advance(1000);
+  expect(screen.getByTestId('sheet.confirm')).toBeTruthy();
+  await act(async () => lock({ shielded: true, locked: true }));
+  await advance(1000);
+  expect(screen.queryByTestId('sheet', { includeHiddenElements: true })).toBeNull();
+  expect(screen.getByTestId('settings.deleteChat', { includeHiddenElements: true })).toBeTruthy();
+});

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { COPY_DOCUMENT } from '../../server/backend/copy';
 import { GlobalContextProvider, useGlobal, type GlobalRecord } from '../app/GlobalContext';
 import type { AppStore } from '../app/store/persistence';
+import { SessionContext, type Session } from '../flows/session';
 import { makeTestStore } from './store';
 import { createMemoryStore, type KeyValueStore } from '../platform/keyValueStore';
 
@@ -23,6 +24,8 @@ export interface AppRenderOptions extends RenderOptions {
   navigation?: boolean;
   /** Receives the live global record on every render, for tests that drive flags. */
   onGlobal?: (global: GlobalRecord) => void;
+  /** The session the screens use, instead of the app's own. */
+  session?: Session;
 }
 
 function GlobalSpy({ onGlobal }: { onGlobal?: (g: GlobalRecord) => void }) {
@@ -36,7 +39,7 @@ function GlobalSpy({ onGlobal }: { onGlobal?: (g: GlobalRecord) => void }) {
  * the copy document is applied so the tree is on screen when it returns.
  */
 export async function renderWithApp(ui: React.ReactElement, options: AppRenderOptions = {}) {
-  const { copy = testCopy, navigation = true, onGlobal, ...rest } = options;
+  const { copy = testCopy, navigation = true, onGlobal, session, ...rest } = options;
   const storage = options.storage ?? createMemoryStore();
   const store = options.store ?? (await makeTestStore(storage)).store;
   const content = createMemoryStore({ content: JSON.stringify(copy) });
@@ -55,7 +58,10 @@ export async function renderWithApp(ui: React.ReactElement, options: AppRenderOp
       </GlobalContextProvider>
     </SafeAreaProvider>
   );
-  const result = render(tree, rest);
+  const result = render(
+    session ? <SessionContext.Provider value={session}>{tree}</SessionContext.Provider> : tree,
+    rest,
+  );
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
   });

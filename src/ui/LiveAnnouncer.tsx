@@ -21,6 +21,7 @@ export function LiveAnnouncer() {
       clearTimeout(refill);
       clearTimeout(clear);
       setText('');
+      if (!next) return;
       refill = setTimeout(() => {
         setText(next);
         clear = setTimeout(() => setText(''), CLEAR_MS);

@@ -76,6 +76,7 @@ export function createChatFlow(deps: ChatFlowDeps) {
             (m) => m.userRole !== 'customer' && !known.has(String(m.id)),
           ),
         ),
+        { private: true },
       );
       set({ rateLimited: false, offline: false });
       // The service answered: a held queue may go on.

@@ -1,9 +1,13 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Vibration } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { useGlobal } from '../../app/GlobalContext';
 import { navigate } from '../../app/navigation/navigationService';
 import type { CodeStackScreenProps } from '../../app/navigation/types';
+import type { RootState } from '../../app/store/persistence';
+import { chatFlowFor } from '../../flows/chat/chatFlow';
+import { useSession } from '../../flows/session';
 import { credentialStore as defaultCredentials } from '../../platform/credentialStore';
 import type { CredentialStore } from '../../platform/credentialStore.types';
 import { kvStore, type KeyValueStore } from '../../platform/keyValueStore';
@@ -28,6 +32,8 @@ export function PincodeSetupScreen({
   navigateRoot = navigate,
 }: PincodeSetupScreenProps) {
   const global = useGlobal();
+  const session = useSession();
+  const store = useStore<RootState>();
   const [state, setState] = useState<SetupState>(initialSetup);
   // Handlers read the latest state at once; two quick key presses must not see a stale list.
   const current = useRef<SetupState>(initialSetup);
@@ -45,6 +51,8 @@ export function PincodeSetupScreen({
       return;
     }
     global.pincodeStored();
+    // The chat-service client made at activation runs on from here, as after an unlock.
+    session.enter(chatFlowFor(store));
     await global.loggedIn();
     saving.current = false;
     navigateRoot('AppHome', { screen: 'Home' });

@@ -25,11 +25,19 @@ export const PICKER_OPTIONS = { title: texts.chat.pickerTitle, maxWidth: 1920, m
 /** Hands the item to the send queue; the bar empties at once and is never written by the app. */
 type Submit<T> = (item: T) => Promise<unknown> | void;
 
+/** What is in the bar: the text typed so far, or the photo picked. */
+export interface ChatDraft {
+  value: string;
+  image: PickedPhoto | null;
+}
+
 export interface ChatInputProps {
   onMessageSubmit: Submit<string>;
   onImageSubmit: Submit<PickedPhoto>;
   global: GlobalRecord;
   pickImage?: () => Promise<PickedPhoto | null>;
+  /** Holds the bar's content where it outlives the bar, which may be taken off the screen. */
+  draft?: { current: ChatDraft };
 }
 
 const defaultPick = () => imagePicker.pick(PICKER_OPTIONS);
@@ -39,11 +47,13 @@ export function ChatInput({
   onImageSubmit,
   global,
   pickImage = defaultPick,
+  draft,
 }: ChatInputProps) {
-  const [value, setValueState] = useState('');
-  const [image, setImageState] = useState<PickedPhoto | null>(null);
   // Handlers read what is in the bar now, not what it held when they were made.
-  const current = useRef<{ value: string; image: PickedPhoto | null }>({ value: '', image: null });
+  const own = useRef<ChatDraft>({ value: '', image: null });
+  const current = draft ?? own;
+  const [value, setValueState] = useState(() => current.current.value);
+  const [image, setImageState] = useState<PickedPhoto | null>(() => current.current.image);
   const setValue = (next: string) => {
     current.current.value = next;
     setValueState(next);

@@ -1,13 +1,16 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { IStompSocket } from '@stomp/stompjs';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { KeyboardAvoidingView, Platform, StyleSheet, type AppStateStatus } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { WebSocket } from 'ws';
 
 import { COPY_DOCUMENT } from '../../../server/backend/copy';
 import { ADD_MESSAGE, SYNC_MESSAGES } from '../../app/store/actionTypes';
+import type { ChatServiceClient } from '../../backend/ChatServiceClient';
 import { getTrelmicAPI, initApi } from '../../backend/currentChatClient';
-import { currentChatFlow } from '../../flows/chat/chatFlow';
+import { chatFlowFor, currentChatFlow } from '../../flows/chat/chatFlow';
+import { createSession, type Session } from '../../flows/session';
+import { fakeAppState } from '../../test/appState';
 import { watchAnnouncements } from '../../test/announcements';
 import { startChat, type ChatTestServer } from '../../test/servers';
 import { createMemoryStore } from '../../platform/keyValueStore';
@@ -27,7 +30,9 @@ afterAll(() => chat.close());
 beforeEach(async () => {
   await chat.reset();
 });
+const sessions: Session[] = [];
 afterEach(async () => {
+  sessions.splice(0).forEach((session) => session.endChat());
   await currentChatFlow()?.end();
   await getTrelmicAPI()?.wsClient?.deactivate();
   getTrelmicAPI()?.stop();
@@ -58,15 +63,28 @@ type Seed = (
 
 async function openChat(seed?: Seed) {
   const user = await chat.user();
-  const client = await initApi(user.userId, user.apiKey, {
-    apiUrl: chat.apiUrl,
-    wsUrl: chat.wsUrl,
-    storage: createMemoryStore(),
-    account: { conversation: async () => ({}) as never },
-    fetch: nodeFetch,
-    stomp: { webSocketFactory, reconnectDelay: 200 },
-  });
   const { store } = await makeTestStore();
+  // The flow the session's runtime feeds: the one of this store.
+  chatFlowFor(store);
+  const appState = fakeAppState();
+  let client!: ChatServiceClient;
+  const session = createSession({
+    startChat: async (userId, apiKey) =>
+      (client = await initApi(userId, apiKey, {
+        apiUrl: chat.apiUrl,
+        wsUrl: chat.wsUrl,
+        storage: createMemoryStore(),
+        account: { conversation: async () => ({}) as never },
+        fetch: nodeFetch,
+        stomp: { webSocketFactory, reconnectDelay: 200 },
+      })),
+    storage: createMemoryStore(),
+    appState: appState.source,
+  });
+  sessions.push(session);
+  await session.unlock(user.userId, user.apiKey);
+  // Connected and subscribed: the realtime channel runs from unlock on.
+  await waitFor(() => expect(client.subscribed).toBe(true), { timeout: 5000 });
   await seed?.(client, store);
   const dispatched: string[] = [];
   const dispatch = store.dispatch;
@@ -74,29 +92,18 @@ async function openChat(seed?: Seed) {
     dispatched.push(action.type);
     return dispatch(action as never);
   }) as typeof store.dispatch;
-  let appStateListener: ((state: AppStateStatus) => void) | null = null;
   const push = { clearBadgeAndNotifications: jest.fn(async () => undefined) };
-  const appState = {
-    subscribe: (listener: (state: AppStateStatus) => void) => {
-      appStateListener = listener;
-      return () => {
-        appStateListener = null;
-      };
-    },
-  };
-  const Chat = (props: ChatScreenProps) => (
-    <ChatScreen {...props} push={push} appState={appState} />
-  );
+  const Chat = (props: ChatScreenProps) => <ChatScreen {...props} push={push} />;
   const view = await renderWithApp(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Chat" component={Chat as never} />
     </Stack.Navigator>,
-    { store },
+    { store, session },
   );
-  // Connected and subscribed: the start sequence has reached the app-state step.
-  await waitFor(() => expect(appStateListener).not.toBeNull(), { timeout: 5000 });
+  // The screen's first fetch is in.
+  await waitFor(() => expect(dispatched).toContain('SET_CLIENT_ID'), { timeout: 5000 });
   const conversationId = client.conversationId!;
-  return { ...view, client, dispatched, push, conversationId, appState: () => appStateListener };
+  return { ...view, client, dispatched, push, conversationId, appState, session };
 }
 
 async function send(text: string) {
@@ -259,14 +266,12 @@ test("a doctor's photo opens the viewer from its tile, and a tap closes it", asy
 
 test('leaving the foreground ends the subscription; coming back fetches and subscribes again', async () => {
   const { client, conversationId, appState } = await openChat();
-  act(() => appState()?.('background'));
+  await appState.to('background');
   expect(client.subscribed).toBe(false);
   await chat.post(`/dev/conversations/${conversationId}/messages`, {
     message: 'Terwijl je weg was.',
   });
-  await act(async () => {
-    appState()?.('active');
-  });
+  await appState.to('active');
   await screen.findByText('Terwijl je weg was.', {}, { timeout: 5000 });
   expect(client.subscribed).toBe(true);
 });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -15,41 +15,56 @@ import type { SecureScreenProps } from '../../app/navigation/types';
 import { SET_PHOTO_MODAL_DATA } from '../../app/store/actionTypes';
 import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
 import { PushService, type PushServiceApi } from '../../backend/PushService';
-import { appState as defaultAppState, type AppStateSource } from '../../platform/appState';
 import type { PickedPhoto } from '../../platform/imagePicker.types';
+import { log } from '../../platform/logger';
 import { TextStyles, sharedStyles, vars } from '../../ui';
 import { ScreenHeading } from '../../ui/ScreenHeading';
-import { ChatInput } from './ChatInput';
+import { useShield } from '../../ui/shield';
+import { ChatInput, type ChatDraft } from './ChatInput';
 import { ChatList } from './ChatList';
 import { buildChatItems, createItemCache } from './chatItems';
 import { PhotoViewer } from './PhotoViewer';
 import { OfflineBanner } from './OfflineBanner';
 import { OutboxActionsContext } from './OutboxRow';
 import { RateLimitBanner } from './RateLimitBanner';
-import { useChatLifecycle } from './useChatLifecycle';
 import { useChatFlow } from './useChatFlow';
 import { texts } from '../../lib/texts';
 
 export type ChatScreenProps = SecureScreenProps<'Chat'> & {
   push?: Pick<PushServiceApi, 'clearBadgeAndNotifications'>;
-  appState?: AppStateSource;
   pickImage?: () => Promise<PickedPhoto | null>;
 };
 
 const KEYBOARD_OFFSET = Platform.select({ ios: 95, android: -200, default: 0 });
 
-export function ChatScreen({
-  navigation,
-  push = PushService,
-  appState = defaultAppState,
-  pickImage,
-}: ChatScreenProps) {
+export function ChatScreen({ navigation, push = PushService, pickImage }: ChatScreenProps) {
   const global = useGlobal();
   const dispatch = useAppDispatch();
   const messages = useAppSelector((state) => state.app.messages);
   const outbox = useAppSelector((state) => state.outbox.items);
   const { flow, state } = useChatFlow();
-  useChatLifecycle(flow.sync, { navigation, push, appState, onActive: flow.resume });
+  // The channel runs with the session; the screen fetches when it is seen.
+  useEffect(() => {
+    let closed = false;
+    let removeFocus: (() => void) | undefined;
+    (async () => {
+      await push.clearBadgeAndNotifications();
+      if (closed) return;
+      await flow.sync();
+      if (closed) return;
+      removeFocus = navigation.addListener('focus', () => void flow.sync());
+    })().catch((error: unknown) => log.warn('chat start failed', error));
+    return () => {
+      closed = true;
+      removeFocus?.();
+    };
+    // Once per screen (its store's flow does not change): it lives for the whole login.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // While covered or locked the texts leave the page; what is typed waits here.
+  const { shielded } = useShield();
+  const draft = useRef<ChatDraft>({ value: '', image: null });
 
   const [cache] = useState(createItemCache);
   const intro = copyText(global, 'chat.intro');
@@ -89,6 +104,7 @@ export function ChatScreen({
           onMessageSubmit={flow.sendText}
           onImageSubmit={flow.sendPhoto}
           pickImage={pickImage}
+          draft={draft}
         />
       </SafeAreaView>
     </>
@@ -105,7 +121,7 @@ export function ChatScreen({
       <ScreenHeading textStyle={TextStyles.TYPE5} style={styles.heading} testID="chat.heading">
         {copyText(global, 'navigation.chat.title') || texts.chat.title}
       </ScreenHeading>
-      {Platform.OS === 'web' ? (
+      {shielded ? null : Platform.OS === 'web' ? (
         <View style={styles.fill}>{content}</View>
       ) : (
         <KeyboardAvoidingView
@@ -116,7 +132,7 @@ export function ChatScreen({
           {content}
         </KeyboardAvoidingView>
       )}
-      <PhotoViewer origin={frame ?? undefined} size={frame ?? undefined} />
+      {shielded ? null : <PhotoViewer origin={frame ?? undefined} size={frame ?? undefined} />}
     </View>
   );
 }

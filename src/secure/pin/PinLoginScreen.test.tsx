@@ -10,6 +10,8 @@ import { ENABLE_TOUCH_ID, SET_USER_DATA } from '../../app/store/actionTypes';
 import { TermsScreen } from '../../content/TermsScreen';
 import type { Credentials } from '../../platform/credentialStore.types';
 import { createMemoryStore } from '../../platform/keyValueStore';
+import { createSession } from '../../flows/session';
+import { fakeAppState } from '../../test/appState';
 import { makeTestStore, renderWithApp } from '../../test/render';
 import { SecureAreaNavigator } from '../SecureAreaNavigator';
 import { StorageKeys } from '../../lib/storageKeys';
@@ -76,26 +78,26 @@ async function start(
     payload: { username: 'anna', phone: '0612345678', userId: 'u-1', apiKey: 'k-1' },
   });
   if (opts.touchId) store.dispatch({ type: ENABLE_TOUCH_ID });
+  const session = createSession({
+    credentials,
+    storage,
+    startChat,
+    appState: fakeAppState().source,
+  });
   const Pincode = (props: PinLoginScreenProps) => (
-    <PinLoginScreen
-      {...props}
-      credentials={credentials}
-      storage={storage}
-      startChat={startChat}
-      biometrics={{ authenticate }}
-    />
+    <PinLoginScreen {...props} biometrics={{ authenticate }} />
   );
   const AppHome = () => <SecureAreaNavigator screens={{ Pincode, Home }} />;
   const view = await renderWithApp(
     <RootNavigator screens={{ AuthLoading: FoundPin, OnBoarding, AppHome }} />,
-    { navigation: false, store },
+    { navigation: false, store, session },
   );
   await waitFor(() =>
     expect(
       screen.queryByTestId('pincodeLogin.screen') ?? screen.queryByTestId('home.stub'),
     ).not.toBeNull(),
   );
-  return { ...view, storage, credentials, startChat, authenticate };
+  return { ...view, storage, credentials, startChat, authenticate, session };
 }
 
 async function type(pin: string) {

@@ -6,26 +6,17 @@ import { useGlobal } from '../../app/GlobalContext';
 import { navigate as navigateRoot } from '../../app/navigation/navigationService';
 import type { SecureScreenProps } from '../../app/navigation/types';
 import { useAppSelector } from '../../app/store/hooks';
-import { initApi } from '../../backend/currentChatClient';
 import { biometrics as defaultBiometrics } from '../../platform/biometrics';
 import type { Biometrics } from '../../platform/biometrics.types';
-import { credentialStore as defaultCredentials } from '../../platform/credentialStore';
-import type { CredentialStore } from '../../platform/credentialStore.types';
-import { kvStore, type KeyValueStore } from '../../platform/keyValueStore';
 import { announcer } from '../../platform/announcer';
 import { log } from '../../platform/logger';
 import { Pincode } from '../../ui/pincode/Pincode';
 import { TextStyles, sharedStyles } from '../../ui';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import { ForgotPinButton } from './ForgotPinButton';
-import {
-  FORGOT_FROM_ATTEMPT,
-  MAX_ATTEMPTS,
-  readWrongCount,
-  writeWrongCount,
-} from '../../flows/pinAttempts';
+import { FORGOT_FROM_ATTEMPT, MAX_ATTEMPTS } from '../../flows/pinAttempts';
 import { chatFlowFor } from '../../flows/chat/chatFlow';
-import { createSession } from '../../flows/session';
+import { useSession } from '../../flows/session';
 import type { RootState } from '../../app/store/persistence';
 import { PIN_LENGTH } from '../../lib/pin';
 import { texts } from '../../lib/texts';
@@ -39,29 +30,20 @@ export function wrongPinAnnouncement(count: number): string {
   return `${texts.pin.wrong(left)}${forgot}`;
 }
 
-export type PinLoginScreenProps = SecureScreenProps<'Pincode'> & {
-  credentials?: Pick<CredentialStore, 'getCredentials' | 'resetCredentials'>;
-  storage?: KeyValueStore;
+export interface PinLoginProps {
+  /** What a right PIN (or fingerprint) opens; resolves false when it could not. */
+  onUnlock: () => Promise<boolean>;
   biometrics?: Pick<Biometrics, 'authenticate'>;
-  /** Starts the chat-service client for the stored user. */
-  startChat?: (userId: string, apiKey: string) => Promise<unknown>;
-};
+}
 
-export function PinLoginScreen({
-  navigation,
-  credentials = defaultCredentials,
-  storage = kvStore,
-  biometrics = defaultBiometrics,
-  startChat = initApi,
-}: PinLoginScreenProps) {
-  const global = useGlobal();
+/**
+ * The PIN pad with its prompt, the wrong-PIN count kept across starts, the forgot
+ * action from the third wrong PIN and the lock-out at the fifth; the fingerprint
+ * is asked for once, when it is first shown and switched on.
+ */
+export function PinLogin({ onUnlock, biometrics = defaultBiometrics }: PinLoginProps) {
+  const session = useSession();
   const touchIdEnabled = useAppSelector((state) => state.app.touchIdEnabled);
-  const userId = useAppSelector((state) => state.user.userId) ?? '';
-  const apiKey = useAppSelector((state) => state.user.apiKey) ?? '';
-  const [session] = useState(() => createSession({ credentials, storage, startChat }));
-  // The send queue of this store, from the lock screen on: a lock-out must empty it too.
-  const store = useStore<RootState>();
-  const [chatFlow] = useState(() => chatFlowFor(store));
   const [pincode, setPincode] = useState<number[]>([]);
   const [attempts, setAttemptsState] = useState(0);
   const attemptsNow = useRef(0);
@@ -74,21 +56,7 @@ export function PinLoginScreen({
   };
 
   const login = async () => {
-    try {
-      await session.unlock(userId, apiKey);
-    } catch (error) {
-      log.warn('chat-service client not started', error);
-      return;
-    }
-    // What waited in the queue across the restart goes out now.
-    chatFlow.resume();
-    done.current = true;
-    await global.loggedIn();
-    try {
-      navigation.navigate('Home');
-    } catch (error) {
-      log.debug('Home not reachable after login', error);
-    }
+    if (await onUnlock()) done.current = true;
   };
 
   const resetPassword = async (didInputWrongPincode: boolean) => {
@@ -99,18 +67,12 @@ export function PinLoginScreen({
   };
 
   const onValidatePassword = async (digits: number[]) => {
-    const entry = digits.join('');
-    let pair = null;
-    try {
-      pair = await credentials.getCredentials();
-    } catch (error) {
-      log.warn('stored PIN not readable', error);
-    }
-    if (!pair) {
+    const check = await session.checkPin(digits.join(''));
+    if (check === 'none') {
       navigateRoot('OnBoarding');
       return;
     }
-    if (pair.password === entry) {
+    if (check === 'right') {
       await login();
       return;
     }
@@ -119,7 +81,7 @@ export function PinLoginScreen({
     setAttempts(count);
     Vibration.vibrate(1000);
     if (count < MAX_ATTEMPTS) announcer.announce(wrongPinAnnouncement(count));
-    await writeWrongCount(storage, count);
+    await session.recordWrong(count);
     if (count >= MAX_ATTEMPTS) await resetPassword(true);
   };
 
@@ -136,7 +98,7 @@ export function PinLoginScreen({
 
   useEffect(() => {
     let active = true;
-    readWrongCount(storage).then((stored) => {
+    void session.wrongCount().then((stored) => {
       if (!active || stored <= attemptsNow.current) return;
       setAttempts(stored);
       // A lock-out cut short by a restart is finished now.
@@ -153,7 +115,7 @@ export function PinLoginScreen({
     return () => {
       active = false;
     };
-    // Once, when the screen is first shown.
+    // Once, when the pad is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -178,6 +140,39 @@ export function PinLoginScreen({
       </Pincode>
     </ScrollView>
   );
+}
+
+export type PinLoginScreenProps = SecureScreenProps<'Pincode'> & {
+  biometrics?: Pick<Biometrics, 'authenticate'>;
+};
+
+/** The route "Pincode": the PIN at start, which starts the chat and opens Home. */
+export function PinLoginScreen({ navigation, biometrics }: PinLoginScreenProps) {
+  const global = useGlobal();
+  const session = useSession();
+  const userId = useAppSelector((state) => state.user.userId) ?? '';
+  const apiKey = useAppSelector((state) => state.user.apiKey) ?? '';
+  // The chat flow of this store: its queue goes out after the unlock, a lock-out empties it.
+  const store = useStore<RootState>();
+  const [chat] = useState(() => chatFlowFor(store));
+
+  const onUnlock = async () => {
+    try {
+      await session.unlock(userId, apiKey, chat);
+    } catch (error) {
+      log.warn('chat-service client not started', error);
+      return false;
+    }
+    await global.loggedIn();
+    try {
+      navigation.navigate('Home');
+    } catch (error) {
+      log.debug('Home not reachable after login', error);
+    }
+    return true;
+  };
+
+  return <PinLogin onUnlock={onUnlock} biometrics={biometrics} />;
 }
 
 const styles = StyleSheet.create({
