@@ -1,8 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { SpeechBubble } from '../ui/SpeechBubble';
-import { Fonts } from '../ui';
-import { vars, scaledFont } from '../ui/theme';
+import { Fonts, scaledFont, vars } from '../ui/theme';
 
 export const LOCKOUT_TEXT = 'Je hebt 5x een verkeerde pincode ingegeven en bent uitgelogt.';
 
