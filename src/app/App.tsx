@@ -8,7 +8,6 @@ import { PersistGate } from 'redux-persist/integration/react';
 import '../flows/session';
 import { log } from '../platform/logger';
 import { refusedSettings } from './config';
-import { GestureRoot } from './GestureRoot';
 import { GlobalContextProvider } from './GlobalContext';
 import { RootNavigator } from './RootNavigator';
 import { SettingsRefusedScreen } from './SettingsRefusedScreen';
@@ -41,11 +40,12 @@ function ConfiguredApp() {
 
   useEffect(() => flushOnBackground(flushStore), []);
 
-  // Nothing is drawn in a fallback face; a font that fails to load still lets the app start.
+  // Phones draw once their bundled faces are registered (a face that fails still lets the app
+  // start); a browser draws at once, in a matched local face until each cut has arrived.
   if (!fontsReady) return null;
 
   return (
-    <GestureRoot style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
         <ContrastProvider>
           <GlobalContextProvider>
@@ -62,7 +62,7 @@ function ConfiguredApp() {
           </GlobalContextProvider>
         </ContrastProvider>
       </SafeAreaProvider>
-    </GestureRoot>
+    </View>
   );
 }
 
