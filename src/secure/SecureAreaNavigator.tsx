@@ -1,18 +1,26 @@
-import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
-import type { ComponentType, ReactElement } from 'react';
+import { useEffect, type ComponentType, type ReactElement } from 'react';
 import { Dimensions, Platform } from 'react-native';
 
 import { useGlobal } from '../app/GlobalContext';
+import { createDrawerNavigator } from '../app/navigation/drawer/DrawerNavigator';
+import type {
+  DrawerContentComponentProps,
+  DrawerNavigationOptions,
+} from '../app/navigation/drawer/types';
 import type { SecureAreaParamList, SecureScreenProps } from '../app/navigation/types';
-import { AboutScreen } from '../content/AboutScreen';
-import { FaqScreen } from '../content/FaqScreen';
-import { PrivacyScreen } from '../content/PrivacyScreen';
-import { ContactScreen } from '../settings/ContactScreen';
-import { CLOSE_MENU_LABEL, DrawerMenu } from '../settings/DrawerMenu';
-import { FeedbackScreen } from '../settings/FeedbackScreen';
-import { SettingsStack } from '../settings/SettingsStack';
-import { ChatScreen } from './chat/ChatScreen';
-import { HomeScreen } from './home/HomeScreen';
+import { markFirstScreenShown } from '../app/lazyLoad';
+import { CLOSE_MENU_LABEL } from '../settings/menuLabels';
+import {
+  AboutScreen,
+  ChatScreen,
+  ContactScreen,
+  DrawerMenu,
+  FaqScreen,
+  FeedbackScreen,
+  HomeScreen,
+  PrivacyScreen,
+  SettingsStack,
+} from './areaScreens';
 import { PinLoginScreen } from './pin/PinLoginScreen';
 import { SCREEN_TITLES } from '../app/navigation/screenTitles';
 import { BehindDrawer } from './BehindDrawer';
@@ -40,8 +48,6 @@ const defaultScreens: SecureScreens = {
 const DRAWER_WIDTH = Platform.OS === 'web' ? '100%' : Dimensions.get('window').width;
 
 const screenOptions: DrawerNavigationOptions = {
-  drawerPosition: 'right',
-  drawerType: 'front',
   drawerStyle: { width: DRAWER_WIDTH },
   header: (props) => <SecureHeader {...props} />,
   overlayAccessibilityLabel: CLOSE_MENU_LABEL,
@@ -59,16 +65,24 @@ const pincodeOptions = secureOptions({
 });
 const homeOptions = secureOptions({ backButton: false, hamburger: true, title: titles.Home });
 const titled = (title: string) => ({ title });
+// Before login the drawer cannot open (no menu icon, no swipe), so it holds no menu.
+const noMenu = () => null;
+const menu: DrawerNavigatorContent = (props) => <DrawerMenu {...props} />;
+type DrawerNavigatorContent = (props: DrawerContentComponentProps) => ReactElement;
 
 /** Behind the PIN: only the PIN login until the user is logged in, then the whole app. */
 export function SecureAreaNavigator({ screens: overrides }: { screens?: Partial<SecureScreens> }) {
   const { isLoggedIn } = useGlobal();
   const screens = { ...defaultScreens, ...overrides };
+  // The PIN pad is the first screen of a returning user.
+  useEffect(() => {
+    if (!isLoggedIn) markFirstScreenShown();
+  }, [isLoggedIn]);
   return (
     <Drawer.Navigator
       screenOptions={screenOptions}
       screenLayout={behindDrawer}
-      drawerContent={(props) => <DrawerMenu {...props} />}
+      drawerContent={isLoggedIn ? menu : noMenu}
     >
       {isLoggedIn ? (
         <>
