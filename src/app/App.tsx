@@ -6,6 +6,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 // Installs the backend client's 401 and refresh hooks before the first request.
 import '../flows/session';
+import { api, refreshCopy } from '../backend/api';
 import { log } from '../platform/logger';
 import { refusedSettings } from './config';
 import { GlobalContextProvider } from './GlobalContext';
@@ -24,6 +25,21 @@ if (refusedAtStart.length > 0) {
     settings: refusedAtStart,
   });
 }
+
+// The copy document is asked for as the program starts rather than after the first
+// render: a new user's first screen waits on it. Later refreshes ask anew.
+let earlyCopy = refusedAtStart.length === 0 ? api.getCopy() : null;
+earlyCopy?.catch(() => undefined);
+const refreshFromStart = (apply: (doc: unknown) => unknown) =>
+  refreshCopy(apply, {
+    api: {
+      getCopy: () => {
+        const request = earlyCopy ?? api.getCopy();
+        earlyCopy = null;
+        return request;
+      },
+    },
+  });
 
 export interface AppProps {
   /** The settings that keep this build from starting; by default what the build holds. */
@@ -48,7 +64,7 @@ function ConfiguredApp() {
     <View style={styles.fill}>
       <SafeAreaProvider>
         <ContrastProvider>
-          <GlobalContextProvider>
+          <GlobalContextProvider refresh={refreshFromStart}>
             <Provider store={store}>
               <PersistGate persistor={persistor} loading={null}>
                 <StatusBar barStyle={barStyle} />

@@ -2,6 +2,7 @@
 // while the user reads the terms.
 import { lazyComponent, prefetchWhenIdle } from '../app/lazyLoad';
 import type { OnBoardingScreenProps } from '../app/navigation/types';
+import { loadChatClientModule } from '../backend/chatClientModule';
 
 export const IntroductionScreen = lazyComponent<OnBoardingScreenProps<'Introduction'>>(
   async () => (await import('./introduction/IntroductionScreen')).IntroductionScreen,
@@ -10,4 +11,4 @@ export const CodeStackNavigator = lazyComponent<object>(
   async () => (await import('./registration/CodeStackNavigator')).CodeStackNavigator,
 );
 
-prefetchWhenIdle(IntroductionScreen.load, CodeStackNavigator.load);
+prefetchWhenIdle(IntroductionScreen.load, CodeStackNavigator.load, loadChatClientModule);

@@ -4,6 +4,7 @@
 import type { ComponentProps } from 'react';
 
 import { lazyComponent, prefetchWhenIdle } from '../app/lazyLoad';
+import { loadChatClientModule } from '../backend/chatClientModule';
 import type { DrawerMenu as Menu } from '../settings/DrawerMenu';
 import type { ChatScreen as Chat } from './chat/ChatScreen';
 import type { HomeScreen as Home } from './home/HomeScreen';
@@ -37,6 +38,7 @@ export const DrawerMenu = lazyComponent<ComponentProps<typeof Menu>>(
 );
 
 // Home and its menu first: the screens the PIN opens.
-prefetchWhenIdle(HomeScreen.load, DrawerMenu.load, ChatScreen.load, SettingsStack.load);
+prefetchWhenIdle(loadChatClientModule, HomeScreen.load, DrawerMenu.load, ChatScreen.load);
+prefetchWhenIdle(SettingsStack.load);
 prefetchWhenIdle(ContactScreen.load, FeedbackScreen.load, PrivacyScreen.load, AboutScreen.load);
 prefetchWhenIdle(FaqScreen.load);

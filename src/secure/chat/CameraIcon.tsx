@@ -1,5 +1,5 @@
 import { StyleSheet, TouchableOpacity } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Circle, Path, Svg } from '../../ui/svg';
 import { useColors } from '../../ui/theme';
 
 // Body 27 x 20.5 with a raised middle, drawn 5 from the top of the 32 x 32 canvas.
