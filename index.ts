@@ -1,3 +1,6 @@
+// First, before any other module runs: the first screen's font cuts start downloading.
+import './src/app/firstFaces';
+
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 

@@ -1,10 +1,11 @@
 // Makes the browser's faces from the phones' TrueType files: each cut subset to
 // the characters Dutch text needs and packed as WOFF2 into public/fonts (named
 // by content hash, so a host may cache them for good), the font licence beside
-// them, and the page's face rules in public/index.html: a local fallback face
-// per family whose size and line metrics are matched to the cut, so text shows
-// at once and hardly moves when the cut arrives. Run it after changing a font
-// file or the character set:  npx tsx scripts/web-fonts.ts
+// them, the page's face rules in public/index.html (a local fallback face per
+// family whose size and line metrics are matched to the cut, so text shows at
+// once and hardly moves when the cut arrives) and the files' addresses in
+// src/ui/webFontFiles.ts. Run it after changing a font file or the character
+// set:  npx tsx scripts/web-fonts.ts
 //
 // The fallback's metrics are measured on Liberation Sans (Arial's metrics,
 // Debian's fonts-liberation), weighted by the characters of the copy document.
@@ -120,12 +121,6 @@ const CUTS: Cut[] = [
     },
   },
 ];
-
-/** The faces the first screens draw with; the page asks for these before the script runs. */
-const FIRST_SCREEN = {
-  newUser: [Fonts.PRIMARY_BOLD, Fonts.PRIMARY_LIGHT, Fonts.PRIMARY_MEDIUM],
-  returningUser: [Fonts.PRIMARY_MEDIUM, Fonts.PRIMARY_LIGHT, Fonts.PRIMARY_REGULAR],
-};
 
 // --- the few TrueType tables the metrics need ---
 
@@ -267,33 +262,14 @@ async function main(): Promise<void> {
     console.log(`${name}: ${(woff2.length / 1024).toFixed(1)} KB, fallback at ${percent(adjust)}`);
   }
 
-  const preload = (families: FontName[]) => JSON.stringify(families.map((f) => files[f]));
   const block = [
     '<!-- fonts:start (written by scripts/web-fonts.ts) -->',
     '<!-- Each face is declared twice: a local face sized to match stands in until the cut has',
-    "     loaded, so text is drawn at once; the first screen's cuts are asked for before the script",
-    "     runs (the PIN pad's when a PIN is stored, else the terms'). -->",
+    '     loaded, so text is drawn at once (src/app/firstFaces.web.ts asks for the first',
+    "     screen's cuts as soon as the script runs). -->",
     '<style id="fonts">',
     ...rules,
     '</style>',
-    '<script>',
-    '  (function () {',
-    '    var returning = false;',
-    '    try {',
-    "      returning = window.localStorage.getItem('keyChain') === 'true';",
-    '    } catch (e) {}',
-    `    var cuts = returning ? ${preload(FIRST_SCREEN.returningUser)} : ${preload(FIRST_SCREEN.newUser)};`,
-    '    cuts.forEach(function (href) {',
-    "      var link = document.createElement('link');",
-    "      link.rel = 'preload';",
-    "      link.as = 'font';",
-    "      link.type = 'font/woff2';",
-    "      link.crossOrigin = 'anonymous';",
-    '      link.href = href;',
-    '      document.head.appendChild(link);',
-    '    });',
-    '  })();',
-    '</script>',
     '<!-- fonts:end -->',
   ].join('\n');
   const html = readFileSync(page, 'utf8');

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { COPY_DOCUMENT } from '../../server/backend/copy';
+import { firstFaceFiles } from '../app/firstFaces.web';
 import { Fonts } from './theme/tokens';
 import { WEB_FONT_FILES } from './webFontFiles';
 
@@ -37,13 +38,36 @@ describe('the web faces', () => {
     },
   );
 
-  test('the page asks early only for cuts that exist, and the licence stands beside them', () => {
-    const asked = [...html.matchAll(/['"](\/fonts\/[^'"]+\.woff2)['"](?!\)\s*format)/g)].map(
-      ([, url]) => url,
-    );
-    expect(asked.length).toBeGreaterThan(0);
-    const files = Object.values(WEB_FONT_FILES);
-    expect(asked.filter((url) => !files.includes(url))).toEqual([]);
+  test.each<[string, Record<string, string>, string[]]>([
+    ['a new user: the terms', {}, ['Vexlo-Bold', 'Vexlo-Light', 'Vexlo-Medium']],
+    [
+      'a stored PIN: the PIN pad',
+      { keyChain: 'true' },
+      ['Vexlo-Medium', 'Vexlo-Light', 'Vexlo-Regular'],
+    ],
+    [
+      'a signed-out installation',
+      { keyChain: 'false' },
+      ['Vexlo-Bold', 'Vexlo-Light', 'Vexlo-Medium'],
+    ],
+  ])('%s: the first cuts asked for are existing files', (_name, items, faces) => {
+    const storage = { getItem: (key: string) => items[key] ?? null };
+    const files = firstFaceFiles(storage);
+    expect(files).toEqual(faces.map((face) => WEB_FONT_FILES[face as keyof typeof WEB_FONT_FILES]));
+    for (const file of files) expect(existsSync(path.join(root, 'public', file))).toBe(true);
+  });
+
+  test('storage that cannot be read counts as a new user', () => {
+    const blocked = {
+      getItem: () => {
+        throw new Error('blocked');
+      },
+    };
+    expect(firstFaceFiles(blocked)).toEqual(firstFaceFiles(undefined));
+    expect(firstFaceFiles(undefined)[0]).toBe(WEB_FONT_FILES['Vexlo-Bold']);
+  });
+
+  test('the licence stands beside the cuts', () => {
     expect(existsSync(path.join(root, 'public', 'fonts', 'LICENSE_FONT'))).toBe(true);
   });
 
