@@ -172,7 +172,12 @@ function DrawerView({
   return (
     <SafeAreaProviderCompat>
       <DrawerStatusContext.Provider value={status}>
-        <View style={styles.fill} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+        <View
+          style={styles.fill}
+          testID="drawer.layout"
+          onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+          {...(swipe ? drag.panHandlers : {})}
+        >
           {state.routes.map((route, index) => {
             if (!shown.includes(route.key)) return null;
             const descriptor = descriptors[route.key];
@@ -211,7 +216,6 @@ function DrawerView({
               accessibilityLabel={options.overlayAccessibilityLabel}
             />
           </Animated.View>
-          {swipe && !open ? <View style={styles.edge} {...drag.panHandlers} /> : null}
           <Animated.View
             style={[
               styles.panel,
@@ -227,7 +231,6 @@ function DrawerView({
                 ],
               },
             ]}
-            {...(swipe ? drag.panHandlers : {})}
           >
             {drawerContent({ state, navigation })}
           </Animated.View>
@@ -238,9 +241,10 @@ function DrawerView({
 }
 
 /**
- * Phones: a swipe in from the right edge pulls the panel open, a swipe to the
- * right on the open panel pushes it closed; let go past half-way (or quickly)
- * and it goes on, else it springs back.
+ * Phones: a swipe that starts at the right edge pulls the panel open, a swipe
+ * to the right on the open panel pushes it closed; let go past half-way (or
+ * quickly) and it goes on, else it springs back. The swipe is claimed only once
+ * it moves sideways, so taps and vertical scrolls stay with the screen.
  */
 function useDrag(
   progress: Animated.Value,
@@ -257,11 +261,13 @@ function useDrag(
   // eslint-disable-next-line react-hooks/refs -- the handlers read `latest` when a finger moves, not while drawing
   const [responder] = useState(() =>
     PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) =>
-        latest.current.enabled &&
-        Math.abs(g.dx) > 10 &&
-        Math.abs(g.dx) > Math.abs(g.dy) * 2 &&
-        (latest.current.open ? g.dx > 0 : g.dx < 0),
+      onMoveShouldSetPanResponderCapture: (_, g) => {
+        const { enabled: on, open: isOpen, width: w } = latest.current;
+        if (!on || Math.abs(g.dx) <= 10 || Math.abs(g.dx) <= Math.abs(g.dy) * 2) return false;
+        // Before the grant the gesture's start is where the finger is, less the way it moved.
+        const startX = g.moveX - g.dx;
+        return isOpen ? g.dx > 0 : g.dx < 0 && startX >= w - EDGE;
+      },
       onPanResponderMove: (_, g) => {
         const { width: w, open: isOpen } = latest.current;
         if (w <= 0) return;
@@ -320,7 +326,6 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   inactive: { pointerEvents: 'none' },
-  edge: { position: 'absolute', top: 0, bottom: 0, right: 0, width: EDGE, zIndex: 1 },
   // Closed, the panel stands just past the right edge; open, it is moved left by its width.
   panel: {
     position: 'absolute',
