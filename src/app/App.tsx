@@ -6,9 +6,10 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 // Installs the backend client's 401 and refresh hooks before the first request.
 import '../flows/session';
-import { api, refreshCopy } from '../backend/api';
+import { refreshCopy } from '../backend/api';
 import { log } from '../platform/logger';
 import { refusedSettings } from './config';
+import { getCopy } from './earlyCopy';
 import { GlobalContextProvider } from './GlobalContext';
 import { RootNavigator } from './RootNavigator';
 import { SettingsRefusedScreen } from './SettingsRefusedScreen';
@@ -26,20 +27,9 @@ if (refusedAtStart.length > 0) {
   });
 }
 
-// The copy document is asked for as the program starts rather than after the first
-// render: a new user's first screen waits on it. Later refreshes ask anew.
-let earlyCopy = refusedAtStart.length === 0 ? api.getCopy() : null;
-earlyCopy?.catch(() => undefined);
+// The first refresh takes the copy request made as the program started.
 const refreshFromStart = (apply: (doc: unknown) => unknown) =>
-  refreshCopy(apply, {
-    api: {
-      getCopy: () => {
-        const request = earlyCopy ?? api.getCopy();
-        earlyCopy = null;
-        return request;
-      },
-    },
-  });
+  refreshCopy(apply, { api: { getCopy } });
 
 export interface AppProps {
   /** The settings that keep this build from starting; by default what the build holds. */
