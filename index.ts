@@ -1,3 +1,8 @@
+// First, before the rest of the program runs: in a browser the first screen's
+// font cuts and, for a new user, the copy document start downloading.
+import './src/app/firstFaces';
+import './src/app/earlyCopy';
+
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 

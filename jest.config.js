@@ -3,7 +3,6 @@ const esm = [
   '@react-native(-community)?',
   'expo',
   '@expo',
-  '@expo-google-fonts/.*',
   'react-navigation',
   '@react-navigation/.*',
   'react-native-svg',
@@ -29,8 +28,6 @@ const app = (platform) => ({
   preset: `jest-expo/${platform}`,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  // reanimated 4.6+ picks its build by platform through its own resolver.
-  resolver: 'react-native-reanimated/jest/resolver',
   transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
 });
 

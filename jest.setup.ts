@@ -1,6 +1,4 @@
 /* Native modules that cannot run under Node get small stand-ins here; the rest is real. */
-import 'react-native-gesture-handler/jestSetup';
-
 import { setLogSink } from './src/platform/logger';
 
 // Log lines stay quiet unless asked for; tests that check logs install their own sink.
@@ -8,9 +6,6 @@ if (!process.env.DEBUG_LOGS) setLogSink(() => undefined);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
 jest.mock('expo-secure-store', () => {
   const data = new Map<string, string>();

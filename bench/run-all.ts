@@ -17,6 +17,7 @@ const FIGURES = [
   'links',
   'bundle',
   'cold-start',
+  'first-screen',
   'chat-list',
   'realtime',
   'hermes',

@@ -6,9 +6,10 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 // Installs the backend client's 401 and refresh hooks before the first request.
 import '../flows/session';
+import { refreshCopy } from '../backend/api';
 import { log } from '../platform/logger';
 import { refusedSettings } from './config';
-import { GestureRoot } from './GestureRoot';
+import { getCopy } from './earlyCopy';
 import { GlobalContextProvider } from './GlobalContext';
 import { RootNavigator } from './RootNavigator';
 import { SettingsRefusedScreen } from './SettingsRefusedScreen';
@@ -26,6 +27,10 @@ if (refusedAtStart.length > 0) {
   });
 }
 
+// The first refresh takes the copy request made as the program started.
+const refreshFromStart = (apply: (doc: unknown) => unknown) =>
+  refreshCopy(apply, { api: { getCopy } });
+
 export interface AppProps {
   /** The settings that keep this build from starting; by default what the build holds. */
   refused?: readonly string[];
@@ -41,14 +46,15 @@ function ConfiguredApp() {
 
   useEffect(() => flushOnBackground(flushStore), []);
 
-  // Nothing is drawn in a fallback face; a font that fails to load still lets the app start.
+  // Phones draw once their bundled faces are registered (a face that fails still lets the app
+  // start); a browser draws at once, in a matched local face until each cut has arrived.
   if (!fontsReady) return null;
 
   return (
-    <GestureRoot style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
         <ContrastProvider>
-          <GlobalContextProvider>
+          <GlobalContextProvider refresh={refreshFromStart}>
             <Provider store={store}>
               <PersistGate persistor={persistor} loading={null}>
                 <StatusBar barStyle={barStyle} />
@@ -62,7 +68,7 @@ function ConfiguredApp() {
           </GlobalContextProvider>
         </ContrastProvider>
       </SafeAreaProvider>
-    </GestureRoot>
+    </View>
   );
 }
 

@@ -1,24 +1,30 @@
-// In a browser the two worlds behind the auth loading screen are loaded after
-// the first frame, as bundles of their own: the start needs neither. Both are
-// asked for as soon as this module runs, so the one the auth check picks is
-// usually there by the time it is shown.
-import React, { lazy, Suspense, type ComponentType } from 'react';
+// In a browser the two worlds behind the auth loading screen are bundles of
+// their own. The one the auth check will most likely pick is asked for as soon
+// as this module runs, judged by the same plain marker the check reads; the
+// other loads once the first screen is up.
+import type { ComponentType } from 'react';
 
-const onBoarding = import('../onboarding/OnBoardingNavigator');
-const secureArea = import('../secure/SecureAreaNavigator');
+import { StorageKeys } from '../lib/storageKeys';
+import { lazyComponent, prefetchWhenIdle } from './lazyLoad';
 
-function deferred(load: () => Promise<ComponentType<object>>): ComponentType<object> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  return function World(props: object) {
-    return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  };
+export const OnBoardingNavigator = lazyComponent<object>(
+  async () => (await import('../onboarding/OnBoardingNavigator')).OnBoardingNavigator,
+);
+export const SecureAreaNavigator = lazyComponent<object>(
+  async () =>
+    (await import('../secure/SecureAreaNavigator')).SecureAreaNavigator as ComponentType<object>,
+);
+
+function pinProbablyStored(): boolean {
+  try {
+    return globalThis.localStorage?.getItem(StorageKeys.keyChain) === 'true';
+  } catch {
+    return false;
+  }
 }
 
-export const OnBoardingNavigator = deferred(async () => (await onBoarding).OnBoardingNavigator);
-export const SecureAreaNavigator = deferred(
-  async () => (await secureArea).SecureAreaNavigator as ComponentType<object>,
-);
+const [likely, later] = pinProbablyStored()
+  ? [SecureAreaNavigator, OnBoardingNavigator]
+  : [OnBoardingNavigator, SecureAreaNavigator];
+likely.load().catch(() => undefined);
+prefetchWhenIdle(later.load);

@@ -11,7 +11,9 @@ import { HtmlCopyView } from './HtmlCopyView';
 import { FRAME_SANDBOX, HtmlCopyView as WebHtmlCopyView } from './HtmlCopyView.web';
 import { getHTMLContent, htmlPageTemplate } from './htmlTemplate';
 import { buildPageDocument } from './pageDocument';
+import { readPageFonts } from './pageFonts.web';
 import { createTemplateLoader } from './templateLoader';
+import { WEB_FONT_FILES } from '../ui/webFontFiles';
 
 const HOSTILE = [
   '<h1>Voorwaarden</h1>',
@@ -41,25 +43,62 @@ describe('the page text', () => {
     expect(template).toMatch(/h1 \{[^}]*font-family: Vexlo-Bold; font-size: 23px; color: #005eaa;/);
   });
 
-  test('the two faces are inlined from the font files themselves', async () => {
-    const file = (name: string) =>
-      readFileSync(path.join(__dirname, '../assets/fonts', name)).toString('base64');
-    const bold = file('OpenSans_700Bold.ttf');
-    const light = file('OpenSans_300Light.ttf');
-    const read = jest.fn().mockResolvedValueOnce(bold).mockResolvedValueOnce(light);
+  const file = (name: string) => readFileSync(path.join(__dirname, '..', name));
+  const face = (name: string, dataUrl: string, format: string) =>
+    `font-family: '${name}'; src: url('${dataUrl}') format('${format}')`;
+
+  test('phones: the two faces are inlined from the TrueType files themselves, read once', async () => {
+    const bold = file('assets/fonts/OpenSans_700Bold.ttf').toString('base64');
+    const light = file('assets/fonts/OpenSans_300Light.ttf').toString('base64');
+    const read = jest.fn().mockResolvedValue({ bold, light, format: 'truetype' });
     const load = createTemplateLoader(read);
     const template = await load();
     expect(await load()).toBe(template);
-    expect(read).toHaveBeenCalledTimes(2);
-    const face = (name: string, base64: string) =>
-      `font-family: '${name}'; src: url('data:font/truetype;charset=utf-8;base64,${base64}') format('truetype')`;
+    expect(read).toHaveBeenCalledTimes(1);
+    const truetype = 'data:font/truetype;charset=utf-8;base64,';
     // Plain booleans: a failure message would print megabytes of Base64.
-    expect(template.includes(face('Vexlo-Bold', bold))).toBe(true);
-    expect(template.includes(face('Vexlo-Light', light))).toBe(true);
+    expect(template.includes(face('Vexlo-Bold', truetype + bold, 'truetype'))).toBe(true);
+    expect(template.includes(face('Vexlo-Light', truetype + light, 'truetype'))).toBe(true);
+  });
+
+  describe('browsers: the page faces are the WOFF2 files the app itself draws with', () => {
+    const served = (status = 200) =>
+      jest.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+        const url = String(input);
+        if (status !== 200) return new Response('', { status });
+        return new Response(
+          new Uint8Array(readFileSync(path.join(__dirname, '../../public', url))),
+        );
+      });
+    afterEach(() => jest.restoreAllMocks());
+
+    test('the Bold and Light files are fetched by their own addresses and inlined', async () => {
+      const fetched = served();
+      const template = await createTemplateLoader(readPageFonts)();
+      const urls = fetched.mock.calls.map(([url]) => String(url)).sort();
+      expect(urls).toEqual([WEB_FONT_FILES['Vexlo-Bold'], WEB_FONT_FILES['Vexlo-Light']].sort());
+      const woff2 = (url: string) =>
+        'data:font/woff2;base64,' +
+        readFileSync(path.join(__dirname, '../../public', url)).toString('base64');
+      expect(
+        template.includes(face('Vexlo-Bold', woff2(WEB_FONT_FILES['Vexlo-Bold']), 'woff2')),
+      ).toBe(true);
+      expect(
+        template.includes(face('Vexlo-Light', woff2(WEB_FONT_FILES['Vexlo-Light']), 'woff2')),
+      ).toBe(true);
+    });
+
+    test('a file the host does not have leaves the page in the system face', async () => {
+      served(404);
+      expect(await createTemplateLoader(readPageFonts)()).toBe(htmlPageTemplate(null));
+    });
   });
 
   test('a font that cannot be read leaves a usable page and is tried again next time', async () => {
-    const read = jest.fn().mockRejectedValueOnce(new Error('gone')).mockResolvedValue('QUFB');
+    const read = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('gone'))
+      .mockResolvedValue({ bold: 'QUFB', light: 'QkJC' });
     const load = createTemplateLoader(read);
     expect(await load()).toBe(htmlPageTemplate(null));
     expect(await load()).toContain('base64,QUFB');
@@ -152,8 +191,9 @@ describe('native: a web view without JavaScript', () => {
 
   test('title and footer only when asked for; the footer button runs onFooterPress', async () => {
     const onFooterPress = jest.fn();
-    await renderNative({ title: 'Voorwaarden', showFooter: true, onFooterPress });
+    const web = await renderNative({ title: 'Voorwaarden', showFooter: true, onFooterPress });
     expect(screen.getByTestId('html.view.title')).toHaveTextContent('Voorwaarden');
+    act(() => web.props.onLoadEnd());
     fireEvent.press(screen.getByTestId('html.view.footer'));
     expect(onFooterPress).toHaveBeenCalled();
   });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
@@ -38,6 +38,7 @@ export function HtmlCopyView(props: HtmlCopyViewProps) {
   const webView = useRef<PlainWebView>(null);
   const loaded = useRef(false);
   const started = useRef(false);
+  const [shown, setShown] = useState(false);
   const html = useMemo(
     () =>
       template === null
@@ -83,12 +84,13 @@ export function HtmlCopyView(props: HtmlCopyViewProps) {
         onOpenWindow={(event) => openOutside(event.nativeEvent.targetUrl)}
         onLoadEnd={() => {
           loaded.current = true;
+          setShown(true);
         }}
         style={styles.web}
       />
     );
 
-  return <HtmlCopyFrame {...props} page={page} />;
+  return <HtmlCopyFrame {...props} page={page} pageReady={shown} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { createElement, useMemo } from 'react';
+import { createElement, useMemo, useState } from 'react';
 
 import { HtmlCopyFrame, type HtmlCopyViewProps } from './HtmlCopyFrame';
 import { buildPageDocument } from './pageDocument';
@@ -16,6 +16,7 @@ export const FRAME_SANDBOX = 'allow-popups allow-popups-to-escape-sandbox';
 /** The copy document's HTML in a sandboxed frame; links open outside the app. */
 export function HtmlCopyView(props: HtmlCopyViewProps) {
   const template = usePageTemplate();
+  const [loaded, setLoaded] = useState(false);
   const srcDoc = useMemo(
     () =>
       template === null
@@ -36,10 +37,11 @@ export function HtmlCopyView(props: HtmlCopyViewProps) {
           referrerPolicy: 'no-referrer',
           title: props.title ?? texts.app.pageFrame,
           'data-testid': 'html.view.frame',
+          onLoad: () => setLoaded(true),
           style: frameStyle,
         });
 
-  return <HtmlCopyFrame {...props} page={page} />;
+  return <HtmlCopyFrame {...props} page={page} pageReady={loaded} />;
 }
 
 const frameStyle = {

@@ -1,8 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { SpeechBubble } from '../ui/SpeechBubble';
-import { Fonts } from '../ui';
-import { vars, scaledFont } from '../ui/theme';
+import { Fonts, scaledFont, vars } from '../ui/theme';
 import { texts } from '../lib/texts';
 
 /** The blue, tail-less "start" bubble with the lock-out text. */

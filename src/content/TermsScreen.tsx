@@ -4,9 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGlobal } from '../app/GlobalContext';
 import { copyText } from '../app/copy';
 import type { OnBoardingScreenProps } from '../app/navigation/types';
+import { markFirstScreenShown } from '../app/lazyLoad';
 import { ACCEPT_TERMS } from '../app/store/actionTypes';
 import { useAppDispatch } from '../app/store/hooks';
-import { vars } from '../ui';
+import { vars } from '../ui/theme';
 import { HtmlCopyView } from './HtmlCopyView';
 import { LockoutNotice } from './LockoutNotice';
 
@@ -31,6 +32,8 @@ export function TermsScreen({ navigation, route }: TermsScreenProps) {
         showFooter
         onFooterPress={agreeTerms}
         footerTestID="terms.agree"
+        // A new user's first screen: the next screens may load now.
+        onPageReady={markFirstScreenShown}
       />
     </SafeAreaView>
   );

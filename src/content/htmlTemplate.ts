@@ -1,20 +1,26 @@
 import { maxFontScaleFor } from '../ui/theme/textScale';
 import { Colors, Fonts, FontSizes } from '../ui/theme/tokens';
 
-/** Base64 of the two TrueType files the page embeds. */
+/** Base64 of the two font files the page embeds: TrueType on phones, WOFF2 in a browser. */
 export interface TemplateFonts {
   bold: string;
   light: string;
+  format?: 'truetype' | 'woff2';
 }
 
-const fontFace = (name: string, base64: string) =>
-  `@font-face { font-family: '${name}'; ` +
-  `src: url('data:font/truetype;charset=utf-8;base64,${base64}') format('truetype'); }`;
+const DATA_URL_START = {
+  truetype: 'data:font/truetype;charset=utf-8;base64,',
+  woff2: 'data:font/woff2;base64,',
+};
 
-export function fontFaceSheet(fonts: TemplateFonts): string {
+const fontFace = (name: string, base64: string, format: 'truetype' | 'woff2') =>
+  `@font-face { font-family: '${name}'; ` +
+  `src: url('${DATA_URL_START[format]}${base64}') format('${format}'); }`;
+
+export function fontFaceSheet({ bold, light, format = 'truetype' }: TemplateFonts): string {
   return [
-    fontFace(Fonts.PRIMARY_BOLD, fonts.bold),
-    fontFace(Fonts.PRIMARY_LIGHT, fonts.light),
+    fontFace(Fonts.PRIMARY_BOLD, bold, format),
+    fontFace(Fonts.PRIMARY_LIGHT, light, format),
   ].join('\n');
 }
 

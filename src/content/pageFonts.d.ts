@@ -1,3 +1,3 @@
-import type { ReadFontBase64 } from './pageFonts.types';
+import type { ReadPageFonts } from './pageFonts.types';
 
-export declare const readFontBase64: ReadFontBase64;
+export declare const readPageFonts: ReadPageFonts;

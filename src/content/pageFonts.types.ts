@@ -1,2 +1,4 @@
-/** Reads a bundled font asset (a `require` of a .ttf) as Base64. */
-export type ReadFontBase64 = (asset: number) => Promise<string>;
+import type { TemplateFonts } from './htmlTemplate';
+
+/** Reads the two faces the page template embeds. */
+export type ReadPageFonts = () => Promise<TemplateFonts>;

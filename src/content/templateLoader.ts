@@ -1,21 +1,14 @@
 import { log } from '../platform/logger';
-import { htmlPageTemplate, type TemplateFonts } from './htmlTemplate';
-import { readFontBase64 } from './pageFonts';
-import type { ReadFontBase64 } from './pageFonts.types';
-
-// The font bytes stay out of the JS bundle: they are read from the asset files when first needed.
-const BOLD_ASSET: number = require('../assets/fonts/OpenSans_700Bold.ttf');
-const LIGHT_ASSET: number = require('../assets/fonts/OpenSans_300Light.ttf');
+import { htmlPageTemplate } from './htmlTemplate';
+import { readPageFonts } from './pageFonts';
+import type { ReadPageFonts } from './pageFonts.types';
 
 /** A loader that builds the page template once; a failed font read is retried on the next call. */
-export function createTemplateLoader(read: ReadFontBase64): () => Promise<string> {
+export function createTemplateLoader(read: ReadPageFonts): () => Promise<string> {
   let built: Promise<string> | null = null;
   return () => {
     if (built) return built;
-    const attempt = Promise.all([read(BOLD_ASSET), read(LIGHT_ASSET)]).then(
-      ([bold, light]): TemplateFonts => ({ bold, light }),
-    );
-    built = attempt.then(htmlPageTemplate, (error: unknown) => {
+    built = read().then(htmlPageTemplate, (error: unknown) => {
       log.warn('page fonts unavailable, using the system face', error);
       built = null;
       return htmlPageTemplate(null);
@@ -24,4 +17,4 @@ export function createTemplateLoader(read: ReadFontBase64): () => Promise<string
   };
 }
 
-export const loadHtmlPageTemplate = createTemplateLoader(readFontBase64);
+export const loadHtmlPageTemplate = createTemplateLoader(readPageFonts);

@@ -3,8 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { OnBoardingParamList } from '../app/navigation/types';
 import { TermsScreen } from '../content/TermsScreen';
-import { IntroductionScreen } from './introduction/IntroductionScreen';
-import { CodeStackNavigator } from './registration/CodeStackNavigator';
+import { CodeStackNavigator, IntroductionScreen } from './laterScreens';
 
 const Stack = createNativeStackNavigator<OnBoardingParamList>();
 const titles = SCREEN_TITLES.onBoarding;

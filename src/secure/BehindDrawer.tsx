@@ -1,7 +1,7 @@
-import { DrawerStatusContext } from '@react-navigation/drawer';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle, type ViewInstance } from 'react-native';
 
+import { DrawerStatusContext } from '../app/navigation/drawer/DrawerNavigator';
 import { setInert } from '../ui/modalFocus';
 
 /** A part of the screen that the open drawer covers: out of reach until it closes. */

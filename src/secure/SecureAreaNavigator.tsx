@@ -1,4 +1,3 @@
-import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
 import {
   useEffect,
   useMemo,
@@ -10,20 +9,29 @@ import {
 import { Dimensions, Platform, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { useGlobal } from '../app/GlobalContext';
+import { createDrawerNavigator } from '../app/navigation/drawer/DrawerNavigator';
+import type {
+  DrawerContentComponentProps,
+  DrawerNavigationOptions,
+} from '../app/navigation/drawer/types';
 import { useSession } from '../flows/session';
 import { announcer } from '../platform/announcer';
 import { setInert } from '../ui/modalFocus';
 import { ShieldContext } from '../ui/shield';
 import type { SecureAreaParamList, SecureScreenProps } from '../app/navigation/types';
-import { AboutScreen } from '../content/AboutScreen';
-import { FaqScreen } from '../content/FaqScreen';
-import { PrivacyScreen } from '../content/PrivacyScreen';
-import { ContactScreen } from '../settings/ContactScreen';
-import { CLOSE_MENU_LABEL, DrawerMenu } from '../settings/DrawerMenu';
-import { FeedbackScreen } from '../settings/FeedbackScreen';
-import { SettingsStack } from '../settings/SettingsStack';
-import { ChatScreen } from './chat/ChatScreen';
-import { HomeScreen } from './home/HomeScreen';
+import { markFirstScreenShown } from '../app/lazyLoad';
+import { CLOSE_MENU_LABEL } from '../settings/menuLabels';
+import {
+  AboutScreen,
+  ChatScreen,
+  ContactScreen,
+  DrawerMenu,
+  FaqScreen,
+  FeedbackScreen,
+  HomeScreen,
+  PrivacyScreen,
+  SettingsStack,
+} from './areaScreens';
 import { PinLoginScreen } from './pin/PinLoginScreen';
 import { SCREEN_TITLES } from '../app/navigation/screenTitles';
 import { BehindDrawer } from './BehindDrawer';
@@ -53,8 +61,6 @@ const defaultScreens: SecureScreens = {
 const DRAWER_WIDTH = Platform.OS === 'web' ? '100%' : Dimensions.get('window').width;
 
 const screenOptions: DrawerNavigationOptions = {
-  drawerPosition: 'right',
-  drawerType: 'front',
   drawerStyle: { width: DRAWER_WIDTH },
   header: (props) => <SecureHeader {...props} />,
   overlayAccessibilityLabel: CLOSE_MENU_LABEL,
@@ -72,6 +78,10 @@ const pincodeOptions = secureOptions({
 });
 const homeOptions = secureOptions({ backButton: false, hamburger: true, title: titles.Home });
 const titled = (title: string) => ({ title });
+// Before login the drawer cannot open (no menu icon, no swipe), so it holds no menu.
+const noMenu = () => null;
+const menu: DrawerNavigatorContent = (props) => <DrawerMenu {...props} />;
+type DrawerNavigatorContent = (props: DrawerContentComponentProps) => ReactElement;
 
 /**
  * Behind the PIN: only the PIN login until the user is logged in, then the whole
@@ -81,6 +91,10 @@ const titled = (title: string) => ({ title });
  */
 export function SecureAreaNavigator({ screens: overrides }: { screens?: Partial<SecureScreens> }) {
   const { isLoggedIn } = useGlobal();
+  // The PIN pad is the first screen of a returning user.
+  useEffect(() => {
+    if (!isLoggedIn) markFirstScreenShown();
+  }, [isLoggedIn]);
   const session = useSession();
   const guard = useSyncExternalStore(
     session.guard.subscribe,
@@ -123,7 +137,7 @@ function SecureDrawer({ isLoggedIn, screens }: { isLoggedIn: boolean; screens: S
     <Drawer.Navigator
       screenOptions={screenOptions}
       screenLayout={behindDrawer}
-      drawerContent={(props) => <DrawerMenu {...props} />}
+      drawerContent={isLoggedIn ? menu : noMenu}
     >
       {isLoggedIn ? (
         <>

@@ -1,6 +1,5 @@
-import type { DrawerHeaderProps, DrawerNavigationOptions } from '@react-navigation/drawer';
-
 import { useGlobal } from '../app/GlobalContext';
+import type { DrawerHeaderProps, DrawerNavigationOptions } from '../app/navigation/drawer/types';
 import { BackIcon, HamburgerIcon, HeaderBar } from '../ui';
 import { BehindDrawer } from './BehindDrawer';
 

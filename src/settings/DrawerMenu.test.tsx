@@ -1,4 +1,3 @@
-import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
 import {
   DrawerActions,
   NavigationContainer,
@@ -10,6 +9,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
 import { INFO_PAGE_URL } from '../app/config';
+import { createDrawerNavigator, drawerStatusOf } from '../app/navigation/drawer/DrawerNavigator';
 import { renderWithApp } from '../test/render';
 import { DrawerMenu } from './DrawerMenu';
 
@@ -26,7 +26,7 @@ async function renderMenu() {
     <NavigationContainer ref={ref}>
       <Drawer.Navigator
         drawerContent={(props) => <DrawerMenu {...props} />}
-        screenOptions={{ drawerPosition: 'right', headerShown: false }}
+        screenOptions={{ headerShown: false }}
       >
         {ROUTES.map((name) => (
           <Drawer.Screen key={name} name={name} component={Stub} />
@@ -36,7 +36,7 @@ async function renderMenu() {
     { navigation: false },
   );
   const isOpen = () =>
-    getDrawerStatusFromState(ref.getRootState() as DrawerNavigationState<ParamListBase>) === 'open';
+    drawerStatusOf(ref.getRootState() as DrawerNavigationState<ParamListBase>) === 'open';
   act(() => {
     ref.dispatch(DrawerActions.openDrawer());
   });

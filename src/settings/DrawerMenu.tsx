@@ -1,9 +1,10 @@
-import { DrawerStatusContext, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useContext, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View, type ViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { INFO_PAGE_URL } from '../app/config';
+import { DrawerStatusContext } from '../app/navigation/drawer/DrawerNavigator';
+import type { DrawerContentComponentProps } from '../app/navigation/drawer/types';
 import { copyText, type SectionKey } from '../app/copy';
 import { useGlobal } from '../app/GlobalContext';
 import { CloseIcon, useColors, vars } from '../ui';
@@ -11,8 +12,9 @@ import { setInert, useModalFocus } from '../ui/modalFocus';
 import { DrawerMenuEntry } from './DrawerMenuEntry';
 import { DrawerMenuLink } from './DrawerMenuLink';
 import { texts } from '../lib/texts';
+import { CLOSE_MENU_LABEL } from './menuLabels';
 
-export const CLOSE_MENU_LABEL = texts.controls.closeMenu;
+export { CLOSE_MENU_LABEL, MENU_LABEL } from './menuLabels';
 
 const ENTRIES = [
   ['chat', 'Chat'],

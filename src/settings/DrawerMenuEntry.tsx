@@ -1,6 +1,6 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Platform, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
+import type { DrawerContentComponentProps } from '../app/navigation/drawer/types';
 import type { SecureAreaParamList } from '../app/navigation/types';
 import { MaxFontScale, sharedStyles, vars } from '../ui';
 

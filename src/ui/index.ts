@@ -19,4 +19,3 @@ export {
   type InputFieldProps,
   type InputFieldSize,
 } from './InputField';
-export { fontAssets } from './fonts';

@@ -1,6 +1,7 @@
-import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { DrawerScreenProps } from './drawer/types';
 
 export type CodeStackParamList = {
   Start: undefined;

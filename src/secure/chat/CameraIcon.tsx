@@ -1,5 +1,5 @@
 import { StyleSheet, TouchableOpacity } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Circle, Path, Svg } from '../../ui/svg';
 import { useColors } from '../../ui/theme';
 import { texts } from '../../lib/texts';
 

@@ -1,6 +1,6 @@
 import { createContext, memo, useContext, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Circle, Path, Svg } from '../../ui/svg';
 
 import type { OutboxItem } from '../../app/store/types';
 import { useColors, useSharedStyles, vars } from '../../ui';

@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { Dimensions } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { Defs, LinearGradient, Rect, Stop, Svg } from '../svg';
 import { HeaderGradient } from '../theme';
 
 // Read once at start-up: the strip is drawn for the launch width.

@@ -1,4 +1,4 @@
-import Svg, { Rect } from 'react-native-svg';
+import { Rect, Svg } from '../svg';
 
 import { IconButton, type IconProps } from './IconButton';
 import { vars } from '../theme';
