@@ -7,7 +7,7 @@ import { closeSync, mkdirSync, openSync, readSync, rmSync, statSync, writeFileSy
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { APP_ORIGIN, ARTIFACTS_DIR } from './env';
+import { APP_ORIGIN, ARTIFACTS_DIR, serverLogName } from './env';
 import { SecretWatch } from './secrets';
 import { resetServers } from './servers';
 import { pollFor } from './wait';
@@ -56,7 +56,7 @@ export interface Journey {
 }
 
 const SERVER_LOGS = ['backend', 'chat'];
-const logFile = (server: string) => path.resolve(ARTIFACTS_DIR, `${server}.log`);
+const logFile = (server: string) => path.resolve(ARTIFACTS_DIR, serverLogName(server));
 
 function logSize(server: string): number {
   try {
