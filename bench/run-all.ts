@@ -103,7 +103,9 @@ async function main(): Promise<void> {
   for (const name of chosen) {
     const out = path.join(dir, `${name}.jsonl`);
     writeFileSync(out, '');
+    const started = Date.now();
     const code = await runFigure(name, out, runId, quick);
+    console.log(`[bench] ${name}: ${Math.round((Date.now() - started) / 1000)} s`);
     const lines = readFileSync(out, 'utf8')
       .split('\n')
       .filter(Boolean)

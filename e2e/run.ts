@@ -63,10 +63,13 @@ function runToEnd(command: string, args: string[], env: NodeJS.ProcessEnv): Prom
 }
 
 // The settings of `npm run export:all`, so its web export can stand in for this one.
+// Beside that export Metro's cache is fresh from it (its keys follow the
+// EXPO_PUBLIC_ settings), and other builds may be reading it: it is not cleared.
 async function exportWeb(outputDir: string, env: Record<string, string>): Promise<void> {
+  const clear = ownBuild ? ['--clear'] : [];
   const code = await runToEnd(
     bin('expo'),
-    ['export', '-p', 'web', '--output-dir', path.relative(root, outputDir), '--clear'],
+    ['export', '-p', 'web', '--output-dir', path.relative(root, outputDir), ...clear],
     { ...process.env, EXPO_OFFLINE: '1', ...env },
   );
   if (code !== 0) throw new Error(`expo export into ${outputDir} failed with code ${code}`);
