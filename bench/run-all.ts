@@ -66,7 +66,7 @@ const END = '<!-- results:end -->';
 function table(stored: Stored): string {
   const m = stored.machine;
   const lines = [
-    `Machine: ${m.cpu}, ${m.cores} cores, Node ${m.node}; last run ${m.date}.`,
+    `Machine: ${m.cpu}, ${m.cores} cores, Node ${m.node}; last run ${m.date} at commit ${m.commit ?? 'unknown'}.`,
     '',
     '| Figure | Case | Measured | Baseline (same run) | Ratio | Goal | |',
     '|---|---|---|---|---|---|---|',
