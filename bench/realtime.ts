@@ -34,10 +34,13 @@ async function main(): Promise<void> {
     await openChat(page);
     await settle(page, 1500);
     // The doctor's side: a page at the chat service's origin, as its console is
-    // (the development routes answer no other origin). The two pages share one
-    // clock through performance.timeOrigin.
-    const doctor = await context.newPage();
+    // (the development routes answer no other origin), in a window of its own so
+    // the user's page stays in front (a page behind gets its frames throttled).
+    // The two pages share one clock through performance.timeOrigin.
+    const doctorContext = await browser.newContext();
+    const doctor = await doctorContext.newPage();
     await doctor.goto(`${CHAT}/dev/conversations`);
+    await page.bringToFront();
     const url = `/dev/conversations/${encodeURIComponent(session.conversationId)}/messages`;
     const appOrigin = (await page.evaluate('performance.timeOrigin')) as number;
     for (let i = 0; i < WARMUP + SAMPLES; i++) {
@@ -65,6 +68,7 @@ async function main(): Promise<void> {
       }
       await page.waitForTimeout(150);
     }
+    await doctorContext.close();
     await context.close();
   } finally {
     await browser.close();
