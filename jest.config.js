@@ -32,6 +32,11 @@ const app = (platform) => ({
 });
 
 module.exports = {
+  // A worker whose tests are done still takes a few hundred milliseconds to free
+  // its heap (about half a GB after the app's suites; longer on a busy machine)
+  // before its process ends. Jest's 500 ms would call that a leak; a timer or
+  // socket left open still shows after 2 s.
+  workerGracefulExitTimeout: 2000,
   projects: [
     app('ios'),
     app('android'),
@@ -41,6 +46,12 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/plugins/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
   ],
 };

@@ -4,7 +4,7 @@
 // until the sent message is drawn.
 import { build, PORTS } from './lib/builds';
 import { lastMeasurement, openChat, openHome, settle } from './lib/chatPage';
-import { median, ms, percentile } from './lib/measure';
+import { median, ms, percentile, quick } from './lib/measure';
 import { report, run, type Row } from './lib/report';
 import { createSession, type Session } from './lib/session';
 import {
@@ -16,8 +16,8 @@ import {
   startServers,
 } from './lib/web';
 
-const SIZES = [100, 10_000];
-const RUNS = 15;
+const SIZES = quick([100, 10_000], [10, 200]);
+const RUNS = quick(15, 1);
 
 interface Samples {
   open: number[];

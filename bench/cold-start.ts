@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 
 import { COPY_DOCUMENT } from '../server/backend/copy';
 import { build, PORTS } from './lib/builds';
-import { median, ms } from './lib/measure';
+import { median, ms, quick } from './lib/measure';
 import { report, run } from './lib/report';
 import {
   firstFrameScript,
@@ -72,7 +72,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     const seed = { content: JSON.stringify(COPY_DOCUMENT) };
-    const runs = 9;
+    const runs = quick(9, 1);
     const ours: Timing[] = [];
     const base: Timing[] = [];
     for (let r = 0; r < runs + 1; r++) {

@@ -1,11 +1,11 @@
-// A doctor's answer, posted the way the console posts it, until it is drawn in
-// the user's open chat (web build, headless Chromium, loopback), median and p95
-// of 50, against one HTTP round trip to the chat service: the same POST's own
-// round trip, timed in the page in the same run. Both clocks start in the page
-// right before fetch().
+// A doctor's answer, posted the way the console posts it (from a page at the
+// chat service's origin), until it is drawn in the user's open chat (web build,
+// headless Chromium, loopback), median and p95 of 50, against one HTTP round
+// trip to the chat service: the same POST's own round trip, timed in that page
+// in the same run. Both clocks start right before fetch().
 import { build, PORTS } from './lib/builds';
 import { lastMeasurement, openChat, openHome, settle } from './lib/chatPage';
-import { median, ms, percentile } from './lib/measure';
+import { median, ms, percentile, quick } from './lib/measure';
 import { report, run } from './lib/report';
 import { createSession } from './lib/session';
 import {
@@ -17,8 +17,8 @@ import {
   startServers,
 } from './lib/web';
 
-const SAMPLES = 50;
-const WARMUP = 3;
+const SAMPLES = quick(50, 2);
+const WARMUP = quick(3, 0);
 
 async function main(): Promise<void> {
   const app = await build('app-web');
@@ -29,34 +29,46 @@ async function main(): Promise<void> {
   const appeared: number[] = [];
   const rtt: number[] = [];
   try {
-    const session = await createSession(100);
+    const session = await createSession(quick(100, 10));
     const { context, page } = await openHome(browser, session);
     await openChat(page);
     await settle(page, 1500);
-    const url = `${CHAT}/dev/conversations/${encodeURIComponent(session.conversationId)}/messages`;
+    // The doctor's side: a page at the chat service's origin, as its console is
+    // (the development routes answer no other origin), in a window of its own so
+    // the user's page stays in front (a page behind gets its frames throttled).
+    // The two pages share one clock through performance.timeOrigin.
+    const doctorContext = await browser.newContext();
+    const doctor = await doctorContext.newPage();
+    await doctor.goto(`${CHAT}/dev/conversations`);
+    await page.bringToFront();
+    const url = `/dev/conversations/${encodeURIComponent(session.conversationId)}/messages`;
+    const appOrigin = (await page.evaluate('performance.timeOrigin')) as number;
     for (let i = 0; i < WARMUP + SAMPLES; i++) {
       const marker = `antwoord ${i}-${Date.now()}`;
-      // The watcher first; the clock starts in the page right before the POST leaves.
+      // The watcher first; the clock starts in the doctor's page right before the POST leaves.
       await page.evaluate(measureScript(rowWithText(marker)));
-      await page.evaluate(`(() => {
-        const m = window.__benchLast;
-        m.start = performance.now();
-        fetch(${JSON.stringify(url)}, {
+      const sent = (await doctor.evaluate(`(async () => {
+        const start = performance.timeOrigin + performance.now();
+        const res = await fetch(${JSON.stringify(url)}, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ message: ${JSON.stringify(marker)} }),
-        }).then((res) => { m.rtt = performance.now() - m.start; return res.text(); });
-      })()`);
+        });
+        const rtt = performance.timeOrigin + performance.now() - start;
+        if (!res.ok) throw new Error('the answer was refused: ' + res.status);
+        await res.text();
+        return { start, rtt };
+      })()`)) as { start: number; rtt: number };
       const m = await lastMeasurement(page, 30_000);
-      await page.waitForFunction('window.__benchLast.rtt !== undefined');
-      const roundTrip = (await page.evaluate('window.__benchLast.rtt')) as number;
+      const start = sent.start - appOrigin;
       if (i >= WARMUP) {
-        drawn.push(m.drawn - m.start);
-        appeared.push(m.appeared - m.start);
-        rtt.push(roundTrip);
+        drawn.push(m.drawn - start);
+        appeared.push(m.appeared - start);
+        rtt.push(sent.rtt);
       }
       await page.waitForTimeout(150);
     }
+    await doctorContext.close();
     await context.close();
   } finally {
     await browser.close();

@@ -1,6 +1,8 @@
 // Runs every figure (or the ones named: `npm run bench -- persist decode`),
 // each in its own process, then prints a summary and rewrites the results
 // table in bench/README.md. Builds are made once per run and shared.
+// `--quick` runs each on small sizes with one sample and fails when one
+// fails; it writes no results (npm test runs it).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,7 +33,7 @@ interface Stored {
   figures: Record<string, { date: string; rows: Row[]; notes: string[]; failed?: string }>;
 }
 
-function runFigure(name: string, out: string, runId: string): Promise<number> {
+function runFigure(name: string, out: string, runId: string, quick: boolean): Promise<number> {
   const script = name.replace(/-jitless$/, '');
   const jitless = script !== name;
   return new Promise((resolve) => {
@@ -48,6 +50,7 @@ function runFigure(name: string, out: string, runId: string): Promise<number> {
           BENCH_OUT: out,
           BENCH_RUN_ID: runId,
           NODE_NO_WARNINGS: '1',
+          ...(quick ? { BENCH_QUICK: '1' } : {}),
           ...(jitless
             ? { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --jitless`.trim() }
             : {}),
@@ -64,7 +67,7 @@ const END = '<!-- results:end -->';
 function table(stored: Stored): string {
   const m = stored.machine;
   const lines = [
-    `Machine: ${m.cpu}, ${m.cores} cores, Node ${m.node}; last run ${m.date}.`,
+    `Machine: ${m.cpu}, ${m.cores} cores, Node ${m.node}; last run ${m.date} at commit ${m.commit ?? 'unknown'}.`,
     '',
     '| Figure | Case | Measured | Baseline (same run) | Ratio | Goal | |',
     '|---|---|---|---|---|---|---|',
@@ -84,7 +87,9 @@ function table(stored: Stored): string {
 }
 
 async function main(): Promise<void> {
-  const asked = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  const quick = args.includes('--quick');
+  const asked = args.filter((a) => a !== '--quick');
   const unknown = asked.filter((a) => !FIGURES.includes(a));
   if (unknown.length)
     throw new Error(`unknown figure(s): ${unknown.join(', ')}; known: ${FIGURES.join(', ')}`);
@@ -99,7 +104,9 @@ async function main(): Promise<void> {
   for (const name of chosen) {
     const out = path.join(dir, `${name}.jsonl`);
     writeFileSync(out, '');
-    const code = await runFigure(name, out, runId);
+    const started = Date.now();
+    const code = await runFigure(name, out, runId, quick);
+    console.log(`[bench] ${name}: ${Math.round((Date.now() - started) / 1000)} s`);
     const lines = readFileSync(out, 'utf8')
       .split('\n')
       .filter(Boolean)
@@ -115,6 +122,13 @@ async function main(): Promise<void> {
     all.push(...rows);
   }
   rmSync(dir, { recursive: true, force: true });
+  if (quick) {
+    const failed = chosen.filter((name) => stored.figures[name].failed);
+    console.log(`\n== quick run (small sizes, one sample; nothing written) ==`);
+    if (failed.length > 0) throw new Error(`figure(s) failed: ${failed.join(', ')}`);
+    console.log(`every figure ran: ${chosen.join(', ')}`);
+    return;
+  }
   writeFileSync(resultsFile, JSON.stringify(stored, null, 2) + '\n');
   if (existsSync(readme)) {
     const text = readFileSync(readme, 'utf8');

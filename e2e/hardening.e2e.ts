@@ -2,7 +2,7 @@
 // a copy of the storage, a copy page that calls home, a link that lies about its
 // address, a terms page built to stall the cleaner, and a production build left on
 // cleartext addresses.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page, Request, Route } from 'playwright-core';
 
@@ -10,13 +10,16 @@ import { onboard, openChat } from './flows';
 import { appScreens, Console } from './pages';
 import { copyDocument } from './support/copy';
 import {
+  APP_DIST,
   APP_ORIGIN,
   BACKEND_ORIGIN,
   BACKEND_URL,
   CHAT_ORIGIN,
   PRODUCTION_DIST,
+  REDIRECTS,
 } from './support/env';
 import { setupJourney } from './support/journey';
+import { redirectText } from './support/staticServer';
 import { chat } from './support/servers';
 import {
   dumpStorage,
@@ -88,7 +91,7 @@ describe('a copy of the browser storage', () => {
   }
 
   test('Storage dump: localStorage and IndexedDB decrypt nothing, even with the passphrase of the bundle', async () => {
-    expect(passphraseInBundle(path.join(root, 'dist-e2e'), PASSPHRASE)).toBe(true);
+    expect(passphraseInBundle(path.join(root, APP_DIST), PASSPHRASE)).toBe(true);
     await chatWithDoctor();
     await j.secrets.settle();
     const dump = await dumpStorage(j.page);
@@ -334,7 +337,13 @@ describe('a production build', () => {
     await page.route(`${APP_ORIGIN}/**`, (route) => {
       const file = path.join(dist, decodeURIComponent(new URL(route.request().url()).pathname));
       const found = file.startsWith(dist + path.sep) && existsSync(file) && !file.endsWith('/');
-      return route.fulfill({ path: found ? file : path.join(dist, 'index.html') });
+      const served = found ? file : path.join(dist, 'index.html');
+      // Pointed at this worker's servers, as the development build is.
+      if (!/\.(js|html)$/.test(served)) return route.fulfill({ path: served });
+      return route.fulfill({
+        body: redirectText(readFileSync(served, 'utf8'), REDIRECTS),
+        contentType: served.endsWith('.js') ? 'text/javascript' : 'text/html',
+      });
     });
   }
 

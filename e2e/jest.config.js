@@ -2,11 +2,11 @@
 module.exports = {
   rootDir: '..',
   displayName: 'e2e',
-  testEnvironment: 'node',
+  testEnvironment: '<rootDir>/e2e/support/environment.js',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-  // One app build and one pair of servers, reset between tests: journeys run one at a time.
-  maxWorkers: 1,
+  // Each worker has its own pair of servers (run.ts starts them and sets
+  // --maxWorkers), reset between its tests; the tests of a file run in order.
   testTimeout: 180_000,
   slowTestThreshold: 60,
 };

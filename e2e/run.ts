@@ -1,41 +1,57 @@
-// Runs the browser journeys: builds the web app once, starts the chat service and
-// the backend on their own ports with a throw-away data folder, serves the build,
-// runs jest with e2e/jest.config.js (extra arguments pass through) and stops it all.
-//   npx tsx e2e/run.ts                 all journeys
-//   npx tsx e2e/run.ts -t "Chat"       one journey
-//   E2E_SKIP_BUILD=1 HEADED=1 ...      reuse dist-e2e, watch the browser
+// Runs the browser journeys in parallel jest workers. It makes (or takes) the web
+// build under test and the same app as a production build, starts for each worker
+// a chat service and a backend with a throw-away data folder and a static server
+// of the build pointed at that worker's servers, runs jest with
+// e2e/jest.config.js (extra arguments pass through) and stops it all.
+//   npx tsx e2e/run.ts                       all journeys
+//   npx tsx e2e/run.ts e2e/chat.e2e.ts       one file
+//   npx tsx e2e/run.ts -t "Chat"             one journey
+//   E2E_APP_DIST=dist-all ...                test that export instead of building dist-e2e
+//   E2E_SKIP_BUILD=1 HEADED=1 ...            reuse the builds, watch the browser
+//   E2E_WORKERS=1 ...                        one worker
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import {
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+} from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { API_URL as BUILT_API_URL, BACKEND_URL as BUILT_BACKEND_URL } from '../src/app/config';
 import {
-  API_URL,
-  APP_ORIGIN,
-  APP_PORT,
+  APP_DIST,
   ARTIFACTS_DIR,
-  BACKEND_ORIGIN,
-  BACKEND_PORT,
-  BACKEND_URL,
-  CHAT_ORIGIN,
-  CHAT_PORT,
   CHAT_RATE_LIMIT,
   LOCK_AFTER_SEC,
+  portsOf,
   PRODUCTION_DIST,
-  WS_URL,
+  redirectsOf,
+  serverLogName,
+  type BuiltFor,
+  type WorkerPorts,
 } from './support/env';
 import { serveStatic, type StaticServer } from './support/staticServer';
 
 const root = path.resolve(__dirname, '..');
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
-const distDir = path.join(root, 'dist-e2e');
-// The same app built as a production build, still pointed at the local servers over
-// http: it must refuse to start. The journeys serve it by route interception.
+const appDir = path.join(root, APP_DIST);
+const ownBuild = process.env.E2E_APP_DIST === undefined;
+// The same app built as a production build, still on the local servers' http
+// addresses: it must refuse to start. The journeys serve it by route interception.
 const productionDir = path.join(root, PRODUCTION_DIST);
 const artifacts = path.resolve(root, ARTIFACTS_DIR);
+// Built without address settings, the builds have the app's defaults.
+const builtFor: BuiltFor = {
+  backend: new URL(BUILT_BACKEND_URL).host,
+  chat: new URL(BUILT_API_URL).host,
+};
 
 const children: ChildProcess[] = [];
-let staticServer: StaticServer | null = null;
+const staticServers: StaticServer[] = [];
 let dataDir: string | null = null;
 
 function runToEnd(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
@@ -47,16 +63,17 @@ function runToEnd(command: string, args: string[], env: NodeJS.ProcessEnv): Prom
   });
 }
 
+// The settings of `npm run export:all`, so its web export can stand in for this one.
+// Beside that export Metro's cache is fresh from it (its keys follow the
+// EXPO_PUBLIC_ settings), and other builds may be reading it: it is not cleared.
 async function exportWeb(outputDir: string, env: Record<string, string>): Promise<void> {
+  const clear = ownBuild ? ['--clear'] : [];
   const code = await runToEnd(
     bin('expo'),
-    ['export', '-p', 'web', '--output-dir', path.relative(root, outputDir), '--clear'],
+    ['export', '-p', 'web', '--output-dir', path.relative(root, outputDir), ...clear],
     {
       ...process.env,
       EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_BACKEND_URL: BACKEND_URL,
-      EXPO_PUBLIC_API_URL: API_URL,
-      EXPO_PUBLIC_WS_URL: WS_URL,
       EXPO_PUBLIC_LOCK_AFTER_SEC: String(LOCK_AFTER_SEC),
       ...env,
     },
@@ -64,21 +81,35 @@ async function exportWeb(outputDir: string, env: Record<string, string>): Promis
   if (code !== 0) throw new Error(`expo export into ${outputDir} failed with code ${code}`);
 }
 
+const isBuilt = (dir: string) => existsSync(path.join(dir, 'index.html'));
+
 async function build(): Promise<void> {
-  const built = [distDir, productionDir].every((dir) => existsSync(path.join(dir, 'index.html')));
-  if (process.env.E2E_SKIP_BUILD === '1' && built) {
-    console.log('[e2e] reusing dist-e2e and its production build (E2E_SKIP_BUILD=1)');
+  if (!ownBuild && !isBuilt(appDir)) {
+    throw new Error(`no web export in ${APP_DIST}; run npm run export:all first`);
+  }
+  const wanted = [...(ownBuild ? [appDir] : []), productionDir];
+  if (process.env.E2E_SKIP_BUILD === '1' && wanted.every(isBuilt)) {
+    console.log(`[e2e] reusing ${wanted.map((d) => path.relative(root, d)).join(' and ')}`);
     return;
   }
-  console.log('[e2e] building the web app into dist-e2e …');
   const started = Date.now();
-  await exportWeb(distDir, {});
+  // One after the other: both use Metro's one cache, which --clear empties.
+  if (ownBuild) {
+    console.log(`[e2e] building the web app into ${APP_DIST} …`);
+    await exportWeb(appDir, {});
+  }
+  console.log(`[e2e] building the production build into ${PRODUCTION_DIST} …`);
   await exportWeb(productionDir, { EXPO_PUBLIC_ENV: 'production' });
   console.log(`[e2e] builds done in ${Math.round((Date.now() - started) / 1000)} s`);
 }
 
-function startServer(name: string, script: string, env: Record<string, string>): ChildProcess {
-  const log = createWriteStream(path.join(artifacts, `${name}.log`));
+function startServer(
+  name: string,
+  worker: number,
+  script: string,
+  env: Record<string, string>,
+): ChildProcess {
+  const log = createWriteStream(path.join(artifacts, serverLogName(name, worker)));
   const child = spawn(bin('tsx'), [script], {
     cwd: root,
     env: { ...process.env, ...env },
@@ -87,7 +118,8 @@ function startServer(name: string, script: string, env: Record<string, string>):
   child.stdout?.pipe(log);
   child.stderr?.pipe(log);
   child.on('exit', (code, signal) => {
-    if (!stopping) console.error(`[e2e] ${name} stopped early (${code ?? signal})`);
+    if (!stopping)
+      console.error(`[e2e] ${name} of worker ${worker} stopped early (${code ?? signal})`);
   });
   children.push(child);
   return child;
@@ -96,8 +128,7 @@ function startServer(name: string, script: string, env: Record<string, string>):
 async function waitUntilAnswering(name: string, url: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null)
-      throw new Error(`${name} exited; see ${ARTIFACTS_DIR}/${name}.log`);
+    if (child.exitCode !== null) throw new Error(`${name} exited; see ${ARTIFACTS_DIR}/`);
     try {
       const res = await fetch(url);
       if (res.ok) return;
@@ -116,6 +147,55 @@ async function portIsFree(port: number): Promise<boolean> {
   } catch {
     return true;
   }
+}
+
+/** One worker's servers and its app address. */
+async function startWorker(worker: number, ports: WorkerPorts): Promise<void> {
+  const appOrigin = `http://localhost:${ports.app}`;
+  const chatOrigin = `http://localhost:${ports.chat}`;
+  const data = path.join(dataDir as string, String(worker));
+  mkdirSync(data);
+  const chat = startServer('chat', worker, 'server/chat/main.ts', {
+    CHAT_PORT: String(ports.chat),
+    KALVIMO_APP_ORIGINS: appOrigin,
+    DATA_DIR: data,
+    CHAT_RATE_LIMIT: String(CHAT_RATE_LIMIT),
+  });
+  const backend = startServer('backend', worker, 'server/backend/main.ts', {
+    BACKEND_PORT: String(ports.backend),
+    KALVIMO_APP_ORIGINS: appOrigin,
+    CHAT_SERVICE_URL: chatOrigin,
+    DATA_DIR: data,
+    BACKEND_ENCRYPT: '1',
+  });
+  staticServers.push(await serveStatic(appDir, ports.app, redirectsOf(ports, builtFor)));
+  await Promise.all([
+    waitUntilAnswering(`chat of worker ${worker}`, `${chatOrigin}/dev/conversations`, chat),
+    waitUntilAnswering(
+      `backend of worker ${worker}`,
+      `http://localhost:${ports.backend}/api/copy/qorv`,
+      backend,
+    ),
+  ]);
+}
+
+/** The journey files the arguments name (all without a path among them). */
+function journeyFiles(args: string[]): number {
+  const all = readdirSync(path.join(root, 'e2e')).filter((f) => f.endsWith('.e2e.ts'));
+  const named = args.filter((a) => !a.startsWith('-') && /e2e/.test(a));
+  if (named.length === 0) return all.length;
+  return all.filter((f) => named.some((a) => path.join('e2e', f).includes(a.replace(/^\.\//, ''))))
+    .length;
+}
+
+function workerCount(args: string[]): number {
+  const asked = Number(process.env.E2E_WORKERS);
+  // A browser and two servers each: about two cores per worker.
+  const wanted =
+    Number.isInteger(asked) && asked > 0
+      ? asked
+      : Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+  return Math.max(1, Math.min(wanted, journeyFiles(args)));
 }
 
 let stopping = false;
@@ -140,38 +220,23 @@ async function stopAll(): Promise<void> {
         }),
     ),
   );
-  await staticServer?.close();
+  await Promise.all(staticServers.map((s) => s.close()));
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 }
 
 async function main(): Promise<number> {
   const jestArgs = process.argv.slice(2);
+  const workers = workerCount(jestArgs);
+  const ports = Array.from({ length: workers }, (_, i) => portsOf(i + 1));
   mkdirSync(artifacts, { recursive: true });
-  for (const port of [BACKEND_PORT, CHAT_PORT, APP_PORT]) {
+  for (const port of ports.flatMap((p) => [p.backend, p.chat, p.app])) {
     if (!(await portIsFree(port))) throw new Error(`port ${port} is already in use`);
   }
   await build();
 
   dataDir = mkdtempSync(path.join(tmpdir(), 'kalvimo-e2e-'));
-  const chat = startServer('chat', 'server/chat/main.ts', {
-    CHAT_PORT: String(CHAT_PORT),
-    KALVIMO_APP_ORIGINS: APP_ORIGIN,
-    DATA_DIR: dataDir,
-    CHAT_RATE_LIMIT: String(CHAT_RATE_LIMIT),
-  });
-  const backend = startServer('backend', 'server/backend/main.ts', {
-    BACKEND_PORT: String(BACKEND_PORT),
-    KALVIMO_APP_ORIGINS: APP_ORIGIN,
-    CHAT_SERVICE_URL: CHAT_ORIGIN,
-    DATA_DIR: dataDir,
-    BACKEND_ENCRYPT: '1',
-  });
-  staticServer = await serveStatic(distDir, APP_PORT);
-  await Promise.all([
-    waitUntilAnswering('chat', `${CHAT_ORIGIN}/dev/conversations`, chat),
-    waitUntilAnswering('backend', `${BACKEND_ORIGIN}/api/copy/qorv`, backend),
-  ]);
-  console.log('[e2e] servers are up; running the journeys');
+  await Promise.all(ports.map((p, i) => startWorker(i + 1, p)));
+  console.log(`[e2e] servers are up for ${workers} worker(s); running the journeys`);
 
   const started = Date.now();
   const code = await runToEnd(
@@ -180,9 +245,14 @@ async function main(): Promise<number> {
       path.join(root, 'node_modules', 'jest', 'bin', 'jest.js'),
       '--config',
       'e2e/jest.config.js',
+      `--maxWorkers=${workers}`,
       ...jestArgs,
     ],
-    process.env,
+    {
+      ...process.env,
+      E2E_APP_DIST: APP_DIST,
+      E2E_BUILT_FOR: `${builtFor.backend},${builtFor.chat}`,
+    },
   );
   console.log(`[e2e] journeys took ${Math.round((Date.now() - started) / 1000)} s`);
   return code;

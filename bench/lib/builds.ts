@@ -160,9 +160,12 @@ export async function build(
   if (target.startsWith('minimal')) writeMinimalApp();
   rmSync(dir, { recursive: true, force: true });
   const started = Date.now();
+  // A quick run takes Metro's cache as the exports before it left it (the
+  // address settings still reach the build); a real one starts from nothing.
+  const clear = process.env.BENCH_QUICK === '1' ? [] : ['--clear'];
   await exec(
     cwd(),
-    ['export', '-p', platform, '--output-dir', dir, '--source-maps', '--clear'],
+    ['export', '-p', platform, '--output-dir', dir, '--source-maps', ...clear],
     BUILD_ENV,
   );
   writeFileSync(marker(dir), runId ?? 'standalone');

@@ -2,8 +2,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { APP_WEB, PORTS } from './builds';
+import { seedContext } from './seed';
 import { PIN, type Session } from './session';
-import { measureScript, seedScript, VIEWPORT } from './web';
+import { measureScript, VIEWPORT } from './web';
 
 export interface Measured {
   start: number;
@@ -24,11 +25,15 @@ export async function openHome(
   session: Session,
 ): Promise<{ context: BrowserContext; page: Page; seedFailed: string[] }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
+  const origin = `http://localhost:${PORTS.app}`;
+  const seedFailed = await seedContext(context, origin, {
+    pin: PIN,
+    installationKey: session.installationKey,
+    items: session.storage,
+  });
   const page = await context.newPage();
   const shot = `${APP_WEB}-failed.png`;
-  await page.addInitScript(seedScript(session.storage));
-  await page.goto(`http://localhost:${PORTS.app}/`);
-  const seedFailed = (await page.evaluate('window.__benchSeedFailed || []')) as string[];
+  await page.goto(`${origin}/`);
   await page
     .getByTestId('pincodeLogin.screen')
     .waitFor({ timeout: 60_000 })

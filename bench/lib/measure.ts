@@ -2,6 +2,17 @@
 // is reported as a ratio against a baseline measured in the same process.
 import { performance } from 'node:perf_hooks';
 
+/**
+ * `npm run bench -- --quick`: every figure on small sizes with one sample, to
+ * show that each still runs (its figures then mean nothing).
+ */
+export const QUICK = process.env.BENCH_QUICK === '1';
+
+/** `full` in a real run, `small` in a quick one. */
+export const quick = <T>(full: T, small: T): T => (QUICK ? small : full);
+
+const once = { warmup: 0, runs: 1, minRunMs: 0 };
+
 export interface Sample {
   median: number;
   p95: number;
@@ -48,7 +59,7 @@ function innerCount(fn: () => unknown, minRunMs: number): number {
 
 /** Milliseconds per call of a synchronous body. */
 export function timeSync(fn: () => unknown, options: TimingOptions = {}): Sample {
-  const { warmup = 3, runs = 11, minRunMs = 0 } = options;
+  const { warmup = 3, runs = 11, minRunMs = 0 } = quick(options, once);
   for (let i = 0; i < warmup; i++) fn();
   const inner = minRunMs > 0 ? innerCount(fn, minRunMs) : 1;
   const times: number[] = [];
@@ -65,7 +76,8 @@ export async function timeAsync<T>(
   fn: (prepared: T) => Promise<unknown>,
   options: TimingOptions & { setup?: () => Promise<T> | T } = {},
 ): Promise<Sample> {
-  const { warmup = 3, runs = 11, setup } = options;
+  const { warmup = 3, runs = 11 } = quick<TimingOptions>(options, once);
+  const { setup } = options;
   const times: number[] = [];
   for (let r = 0; r < warmup + runs; r++) {
     const prepared = (setup ? await setup() : undefined) as T;
@@ -95,7 +107,7 @@ export function kb(bytes: number): string {
  * stay steady. Returns one sample per body, in order.
  */
 export function compareSync(fns: (() => unknown)[], options: TimingOptions = {}): Sample[] {
-  const { warmup = 3, runs = 11, minRunMs = 0 } = options;
+  const { warmup = 3, runs = 11, minRunMs = 0 } = quick(options, once);
   for (const fn of fns) for (let i = 0; i < warmup; i++) fn();
   const inner = fns.map((fn) => (minRunMs > 0 ? innerCount(fn, minRunMs) : 1));
   const times = fns.map(() => [] as number[]);
@@ -114,7 +126,7 @@ export async function compareAsync(
   fns: (() => Promise<unknown>)[],
   options: TimingOptions = {},
 ): Promise<Sample[]> {
-  const { warmup = 2, runs = 11 } = options;
+  const { warmup = 2, runs = 11 } = quick(options, once);
   const times = fns.map(() => [] as number[]);
   for (let r = 0; r < warmup + runs; r++) {
     for (let k = 0; k < fns.length; k++) {

@@ -1,5 +1,6 @@
 // Prints a figure's rows as a table and, when run from run-all, appends them as
 // JSON lines to the file named by BENCH_OUT so the README table can be built.
+import { execFileSync } from 'node:child_process';
 import { appendFileSync } from 'node:fs';
 import os from 'node:os';
 
@@ -52,13 +53,32 @@ export function report(figure: string, rows: Omit<Row, 'figure'>[], notes: strin
   }
 }
 
-export function machine(): { cpu: string; cores: number; node: string; date: string } {
+/** The checked-out commit, with a mark when the tree has changes on top. */
+function commit(): string {
+  try {
+    const git = (args: string[]) =>
+      execFileSync('git', args, { cwd: __dirname, encoding: 'utf8', stdio: 'pipe' }).trim();
+    const head = git(['rev-parse', '--short', 'HEAD']);
+    return git(['status', '--porcelain', '--untracked-files=no']) ? `${head} + changes` : head;
+  } catch {
+    return 'unknown';
+  }
+}
+
+export function machine(): {
+  cpu: string;
+  cores: number;
+  node: string;
+  date: string;
+  commit: string;
+} {
   const cpus = os.cpus();
   return {
     cpu: cpus[0]?.model.trim() ?? 'unknown',
     cores: cpus.length,
     node: process.version,
     date: new Date().toISOString().slice(0, 10),
+    commit: commit(),
   };
 }
 

@@ -1,8 +1,9 @@
 // A registered user whose conversation at the chat service holds N messages,
 // and the browser storage of an app that has unlocked once before: the copy
-// document, the PIN pair and installation key (made by the web credential
-// store's own code) and the persisted store (made by the app's own store code),
-// so the chat opens with N stored messages.
+// document and the persisted store (made here by the app's own store code under
+// an installation key chosen here), and the PIN and that key, which seed.ts
+// seals in the page with the web credential store's own code, so the chat
+// opens with N stored messages.
 import './nativeStubs';
 
 import { randomBytes } from 'node:crypto';
@@ -15,10 +16,10 @@ import {
   SYNC_MESSAGES,
 } from '../../src/app/store/actionTypes';
 import { createTextCipher, deriveStorageKey } from '../../src/app/store/cipher';
-import { loadInstallationKey } from '../../src/app/store/installationKey';
 import { createAppStore } from '../../src/app/store/persistence';
 import type { ChatMessage } from '../../src/app/store/types';
-import { CREDENTIAL_USERNAME, StorageKeys } from '../../src/lib/storageKeys';
+import { base64Encode } from '../../src/lib/codec';
+import { StorageKeys } from '../../src/lib/storageKeys';
 import { createMemoryStore } from '../../src/platform/keyValueStore';
 import { makeUser } from '../../src/test/users';
 import { COPY_DOCUMENT } from '../../server/backend/copy';
@@ -35,6 +36,8 @@ export interface Session {
   messages: ChatMessage[];
   /** localStorage items of an app that has unlocked before and last saw `messages`. */
   storage: Record<string, string>;
+  /** Base64 of the installation key `storage` is sealed with (for the page's credential store). */
+  installationKey: string;
 }
 
 /** Runs `count` tasks with at most `width` in flight. */
@@ -96,60 +99,30 @@ export async function createSession(
       headers: auth,
     },
   );
-  const storage = await persistedStorage(conversation.messages, {
+  const installationKey = new Uint8Array(randomBytes(32));
+  const storage = await persistedStorage(conversation.messages, installationKey, {
     userId,
     apiKey,
     username,
     phone,
     conversationId,
   });
-  return { userId, apiKey, conversationId, token, messages: conversation.messages, storage };
-}
-
-/** A Map behind the Storage interface, so the web credential store can run in Node. */
-function memoryLocalStorage(): Storage & { dump(): Record<string, string> } {
-  const data = new Map<string, string>();
   return {
-    get length() {
-      return data.size;
-    },
-    clear: () => data.clear(),
-    getItem: (k: string) => data.get(k) ?? null,
-    key: (i: number) => [...data.keys()][i] ?? null,
-    removeItem: (k: string) => void data.delete(k),
-    setItem: (k: string, v: string) => void data.set(k, String(v)),
-    dump: () => Object.fromEntries(data),
+    userId,
+    apiKey,
+    conversationId,
+    token,
+    messages: conversation.messages,
+    storage,
+    installationKey: base64Encode(installationKey),
   };
-}
-
-/**
- * The web credential store's own items (its sealed PIN pair and the
- * installation key), made by its own code against a stand-in localStorage.
- */
-async function credentialItems(): Promise<{
-  items: Record<string, string>;
-  installationKey: Uint8Array;
-}> {
-  const local = memoryLocalStorage();
-  const g = globalThis as { localStorage?: Storage };
-  const previous = g.localStorage;
-  g.localStorage = local;
-  try {
-    const { credentialStore } = await import('../../src/platform/credentialStore.web');
-    await credentialStore.setCredentials(CREDENTIAL_USERNAME, PIN);
-    const bytes = (n: number) => new Uint8Array(randomBytes(n));
-    const installationKey = await loadInstallationKey(credentialStore, bytes);
-    return { items: local.dump(), installationKey };
-  } finally {
-    g.localStorage = previous;
-  }
 }
 
 async function persistedStorage(
   messages: ChatMessage[],
+  installationKey: Uint8Array,
   user: { userId: string; apiKey: string; username: string; phone: string; conversationId: string },
 ): Promise<Record<string, string>> {
-  const { items: credentials, installationKey } = await credentialItems();
   const bytes = (n: number) => new Uint8Array(randomBytes(n));
   const cipher = createTextCipher(deriveStorageKey(installationKey, PERSIST_PASSPHRASE), bytes);
   const memory = createMemoryStore();
@@ -166,7 +139,6 @@ async function persistedStorage(
   await flush();
   return {
     ...memory.dump(),
-    ...credentials,
     [StorageKeys.keyChain]: 'true',
     [StorageKeys.termsAgreed]: 'true',
     [StorageKeys.userId]: user.userId,

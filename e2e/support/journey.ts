@@ -7,7 +7,7 @@ import { closeSync, mkdirSync, openSync, readSync, rmSync, statSync, writeFileSy
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { APP_ORIGIN, ARTIFACTS_DIR } from './env';
+import { APP_ORIGIN, ARTIFACTS_DIR, serverLogName } from './env';
 import { SecretWatch } from './secrets';
 import { resetServers } from './servers';
 import { pollFor } from './wait';
@@ -15,6 +15,7 @@ import { pollFor } from './wait';
 export const VIEWPORT = { width: 390, height: 844 };
 const DOCS_SCREENSHOTS = path.resolve(__dirname, '..', '..', 'docs', 'screenshots');
 export const TIMEZONE = 'Europe/Amsterdam';
+const TRACE = process.env.E2E_TRACE === '1';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -56,7 +57,7 @@ export interface Journey {
 }
 
 const SERVER_LOGS = ['backend', 'chat'];
-const logFile = (server: string) => path.resolve(ARTIFACTS_DIR, `${server}.log`);
+const logFile = (server: string) => path.resolve(ARTIFACTS_DIR, serverLogName(server));
 
 function logSize(server: string): number {
   try {
@@ -129,8 +130,19 @@ export function setupJourney({ browserArgs = [] }: JourneyOptions = {}): Journey
         void dialog.accept().catch(() => undefined);
       }),
     );
+    if (TRACE) await ctx.tracing.start({ screenshots: true, snapshots: true, sources: false });
     context = ctx;
     page = await ctx.newPage();
+  }
+
+  /** With E2E_TRACE=1, a failed test leaves trace.zip (npx playwright-core show-trace). */
+  async function keepTrace(ctx: BrowserContext | null, problems: boolean): Promise<void> {
+    if (!TRACE || !ctx) return;
+    const failed =
+      problems || (globalThis as { __journeyFailed?: boolean }).__journeyFailed === true;
+    await ctx.tracing
+      .stop(failed ? { path: path.join(dir, 'trace.zip') } : undefined)
+      .catch(() => undefined);
   }
 
   beforeEach(async () => {
@@ -157,11 +169,12 @@ export function setupJourney({ browserArgs = [] }: JourneyOptions = {}): Journey
       await page.screenshot({ path: path.join(dir, 'zz-last.png') }).catch(() => undefined);
     }
     writeFileSync(path.join(dir, 'console.log'), secrets.transcript() + '\n');
+    const problems = secrets.problems();
+    await keepTrace(context, problems.length > 0);
     for (const c of [context, ...extra]) await c?.close().catch(() => undefined);
     context = null;
     page = null;
     extra = [];
-    const problems = secrets.problems();
     if (problems.length > 0) throw new Error(`Browser console:\n- ${problems.join('\n- ')}`);
   });
 

@@ -170,14 +170,20 @@ describe('bounded against slow and flooding clients', () => {
       Buffer.from([0]),
     ]);
     const deadline = performance.now() + 10_000;
-    // Warm up, then the first 25 kB of a frame against the whole 250 kB of another.
+    // Warm up, then the first 25 kB of a frame against the whole 250 kB of another,
+    // in turn five times, so a pause of the machine falls on both alike; medians.
     perThousand(new FrameParser(), frame.subarray(0, 25_000), deadline);
-    const early = perThousand(new FrameParser(), frame.subarray(0, 25_000), deadline);
-    const parser = new FrameParser();
-    const whole = perThousand(parser, frame, deadline);
-    expect(parser.pendingBytes).toBe(0);
+    const early: number[] = [];
+    const whole: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      early.push(perThousand(new FrameParser(), frame.subarray(0, 25_000), deadline));
+      const parser = new FrameParser();
+      whole.push(perThousand(parser, frame, deadline));
+      expect(parser.pendingBytes).toBe(0);
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[2];
     // Linear: about 1. Re-reading the whole frame at each byte made this about 10.
-    expect(whole / early).toBeLessThan(3);
+    expect(median(whole) / median(early)).toBeLessThan(3);
   }, 30_000);
 
   /** The slowest of REST answers asked every 20 ms while `attack` runs. */

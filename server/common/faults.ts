@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { setTimeout as sleep } from 'node:timers/promises';
 
 import { HttpError, bodyObject } from './errors';
 
@@ -86,17 +85,34 @@ export class FaultInjector {
   }
 }
 
+/** Waits `ms`, or less when the server closes: a delayed request holds no timer past it. */
+function delay(ms: number, waiting: Set<() => void>): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      waiting.delete(done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    waiting.add(done);
+  });
+}
+
 /**
  * Adds the onRequest hook that applies pending faults (preflight requests are left alone).
  * Register it after CORS so fault answers still reach a browser.
  */
 export function registerFaultHook(app: FastifyInstance, injector: FaultInjector): void {
   const lost = new WeakMap<object, number>();
+  const waiting = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const done of [...waiting]) done();
+  });
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
     const fault = injector.take(request.url.split('?')[0]);
     if (!fault) return;
-    if (fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault.delayMs > 0) await delay(fault.delayMs, waiting);
     if (fault.status === undefined) return;
     if (fault.afterHandling) {
       lost.set(request, fault.status);

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import { App } from './App';
 import { texts } from '../lib/texts';
+import * as appStore from './store';
 
 type Env = Record<string, string | undefined>;
 
@@ -31,6 +32,7 @@ function asBuilt<T>(env: Env, load: () => T): T {
 
 type Config = typeof import('./config');
 type AppModule = typeof import('./App');
+type StoreModule = typeof import('./store');
 type Logger = typeof import('../platform/logger');
 // Inside `asBuilt` modules load anew, after the settings are in place: that takes require().
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -97,9 +99,25 @@ describe('which builds start', () => {
 });
 
 describe('starting the app', () => {
+  // Each loaded app's store starts restoring at once; its first writes are done
+  // before the file ends, so none runs after the test environment is gone.
+  const stores: StoreModule[] = [appStore];
+  afterAll(async () => {
+    for (const { storeReady, persistor, flushStore } of stores) {
+      await storeReady;
+      await new Promise<void>((resolve) => {
+        const done = () => persistor.getState().bootstrapped && (stop(), resolve());
+        const stop = persistor.subscribe(done);
+        done();
+      });
+      await flushStore();
+    }
+  });
+
   /** The app as the bundle starts it, and the log lines written on the way. */
   function start(env: Env) {
     return asBuilt(env, () => {
+      stores.push(fresh<StoreModule>('./store'));
       const lines: string[] = [];
       fresh<Logger>('../platform/logger').setLogSink((level, line) =>
         lines.push(`${level} ${line}`),

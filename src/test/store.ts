@@ -7,16 +7,28 @@ import { createMemoryStore, type KeyValueStore } from '../platform/keyValueStore
 
 export const testRandom = (n: number) => new Uint8Array(randomBytes(n));
 
+// A store's chat history is written up to a second after a change; the writes
+// still waiting when a test file ends are done before its environment goes, so
+// no timer outlives the file.
+const made = new Set<{ flush: () => Promise<void> }>();
+if (typeof afterAll === 'function') {
+  afterAll(async () => {
+    const stores = [...made];
+    made.clear();
+    await Promise.all(stores.map((store) => store.flush().catch(() => undefined)));
+  });
+}
+
 /** A real store over memory storage with a fixed key; resolves once restored. */
 export async function makeTestStore(
   storage: KeyValueStore = createMemoryStore(),
   key = testRandom(32),
 ) {
   // The JavaScript cipher settles on microtasks, so fake timers see every write.
-  const made = await makeTestStoreWith(storage, async () =>
+  const store = await makeTestStoreWith(storage, async () =>
     createTextCipher(key, testRandom, gcmImplementations.noble),
   );
-  return { ...made, key };
+  return { ...store, key };
 }
 
 /** A real store over `storage` with the cipher `loadCipher` resolves; resolves once restored. */
@@ -24,10 +36,11 @@ export async function makeTestStoreWith<S extends KeyValueStore>(
   storage: S,
   loadCipher: () => Promise<TextCipher>,
 ) {
-  const made = createAppStore({ storage, loadCipher });
-  await made.ready;
-  await waitForBootstrap(made.persistor);
-  return { ...made, storage };
+  const store = createAppStore({ storage, loadCipher });
+  made.add(store);
+  await store.ready;
+  await waitForBootstrap(store.persistor);
+  return { ...store, storage };
 }
 
 function waitForBootstrap(persistor: {

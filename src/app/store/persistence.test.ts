@@ -5,7 +5,7 @@ import { setLogSink } from '../../platform/logger';
 import * as T from './actionTypes';
 import type { AppAction } from './actionTypes';
 import { createTextCipher, gcmImplementations } from './cipher';
-import { adoptOutbox, MESSAGES_PER_CHUNK } from './persistence';
+import { adoptOutbox, MESSAGES_PER_CHUNK, RESTORE_TIMEOUT_MS } from './persistence';
 import { initialApp, initialUser } from './reducers';
 import { chunkKey } from './sealedStorage';
 import type { ChatMessage } from './types';
@@ -126,6 +126,45 @@ describe('persistence', () => {
       expect(writes['persist:root']).toBeLessThanOrEqual(2);
     } finally {
       jest.useRealTimers();
+    }
+  });
+});
+
+describe('restoring', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('leaves no timer behind once every record is read', async () => {
+    jest.useFakeTimers();
+    const { storage } = await fillAndRestart();
+    const made = makeTestStore(storage);
+    await jest.advanceTimersByTimeAsync(50);
+    await made;
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('starts a slice empty when its record does not come within the time-out', async () => {
+    jest.useFakeTimers();
+    const { storage, key } = await fillAndRestart();
+    const stuck: KeyValueStore = {
+      ...storage,
+      getItem: (k) => (k === 'persist:user' ? new Promise(() => undefined) : storage.getItem(k)),
+    };
+    const restoreLog = setLogSink(() => undefined);
+    try {
+      const made = makeTestStore(stuck, key);
+      await jest.advanceTimersByTimeAsync(RESTORE_TIMEOUT_MS - 100);
+      let restored = false;
+      void made.then(() => (restored = true));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(restored).toBe(false);
+      await jest.advanceTimersByTimeAsync(200);
+      const { store } = await made;
+      // The user slice starts as after a first install; the others are restored.
+      expect(store.getState().user).toMatchObject(initialUser);
+      expect(store.getState().user).not.toHaveProperty('apiKey');
+      expect(store.getState().app.touchIdEnabled).toBe(true);
+    } finally {
+      restoreLog();
     }
   });
 });

@@ -48,7 +48,39 @@ export function adoptOutbox<S>(stored: S): S {
   } as S;
 }
 
-export function createRootReducer(storage: SealedStorage) {
+/** How long a slice's restore may wait for its record before the slice starts empty. */
+export const RESTORE_TIMEOUT_MS = 5000;
+
+/**
+ * Reads that fail after RESTORE_TIMEOUT_MS. Redux-persist's own time-out does
+ * the same but stays pending after every restore (one timer per slice); this
+ * one goes with its read.
+ */
+function withReadTimeout(storage: SealedStorage): SealedStorage {
+  return {
+    ...storage,
+    getItem: (key: string) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error(`restoring ${key} timed out`)),
+          RESTORE_TIMEOUT_MS,
+        );
+        storage.getItem(key).then(
+          (value: unknown) => {
+            clearTimeout(timer);
+            resolve(value);
+          },
+          (error: unknown) => {
+            clearTimeout(timer);
+            reject(error);
+          },
+        );
+      }),
+  };
+}
+
+export function createRootReducer(sealed: SealedStorage) {
+  const storage = withReadTimeout(sealed);
   // Records stay objects up to the sealed storage, which serialises and
   // encrypts each one when it is actually written.
   const slice = <S>(key: string): PersistConfig<S> =>
@@ -57,6 +89,7 @@ export function createRootReducer(storage: SealedStorage) {
       storage,
       serialize: false,
       deserialize: false,
+      timeout: 0,
     }) as PersistConfig<S>;
   const combined = combineReducers({
     app: persistReducer(slice<AppSlice>('app'), appReducer),
