@@ -1,4 +1,4 @@
-// Gzip size of the web JavaScript bundle against a minimal Expo SDK 56 web app
+// Gzip size of the web JavaScript bundle against a minimal Expo web app of the same SDK
 // built in the same run, and where the bytes go (by package and by file).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -112,8 +112,8 @@ async function main(): Promise<void> {
         value: kb(ours.gzip),
         baseline: `minimal ${kb(base.gzip)}`,
         ratio,
-        goal: '≤ 300 KB',
-        ok: ours.gzip <= 300 * 1024,
+        goal: '≤ 280 KB',
+        ok: ours.gzip <= 280 * 1024,
       },
       {
         case: 'web JS, gzip, the files the page loads at start',

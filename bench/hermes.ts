@@ -1,4 +1,4 @@
-// Android Hermes bytecode size of the app against the minimal Expo SDK 56 app
+// Android Hermes bytecode size of the app against the minimal Expo app of the same SDK
 // built in the same run, and where the bytecode goes by package.
 import { statSync } from 'node:fs';
 
@@ -47,8 +47,8 @@ async function main(): Promise<void> {
         value: kb(ours),
         baseline: `minimal ${kb(base)}`,
         ratio,
-        goal: '≤ 2.5×',
-        ok: ratio <= 2.5,
+        goal: '≤ 2.2×',
+        ok: ratio <= 2.2,
       },
     ],
     notes,

@@ -1,5 +1,5 @@
 // The static builds the browser and size figures share: the app's web and
-// Android exports, and a minimal Expo SDK 56 app (one View with one Text) built
+// Android exports, and a minimal Expo app of the project's SDK (one View with one Text) built
 // the same way in the same run, outside the repo.
 import { spawn } from 'node:child_process';
 import {
