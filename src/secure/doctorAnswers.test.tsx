@@ -1,19 +1,17 @@
 // A doctor's answer is told to screen readers on whichever secure screen is open.
-import type { IStompSocket } from '@stomp/stompjs';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { WebSocket } from 'ws';
 
 import type { GlobalRecord } from '../app/GlobalContext';
 import type { ChatServiceClient } from '../backend/ChatServiceClient';
-import { getTrelmicAPI, initApi } from '../backend/currentChatClient';
+import { getTrelmicAPI } from '../backend/currentChatClient';
 import { chatFlowFor, currentChatFlow } from '../flows/chat/chatFlow';
 import { createSession, type Session } from '../flows/session';
 import { fakeAppState } from '../test/appState';
 import { createMemoryStore } from '../platform/keyValueStore';
 import { watchAnnouncements } from '../test/announcements';
-import { nodeFetch } from '../test/nodeHttp';
 import { makeTestStore, renderWithApp } from '../test/render';
 import { startChat, type ChatTestServer } from '../test/servers';
+import { startLocalChat } from '../test/localChat';
 import { ChatScreen, type ChatScreenProps } from './chat/ChatScreen';
 import { HomeScreen, type HomeScreenProps } from './home/HomeScreen';
 import { SecureAreaNavigator } from './SecureAreaNavigator';
@@ -52,18 +50,7 @@ async function unlockedOnHome() {
   chatFlowFor(store);
   let client!: ChatServiceClient;
   const session = createSession({
-    startChat: async (userId, apiKey) =>
-      (client = await initApi(userId, apiKey, {
-        apiUrl: chat.apiUrl,
-        wsUrl: chat.wsUrl,
-        storage: createMemoryStore(),
-        account: { conversation: async () => ({}) as never },
-        fetch: nodeFetch,
-        stomp: {
-          webSocketFactory: (url: string) => new WebSocket(url) as unknown as IStompSocket,
-          reconnectDelay: 200,
-        },
-      })),
+    startChat: startLocalChat(chat, (started) => (client = started)),
     storage: createMemoryStore(),
     appState: fakeAppState().source,
   });

@@ -13,8 +13,9 @@ import { createSession, type Session } from '../../flows/session';
 import { fakeAppState } from '../../test/appState';
 import { watchAnnouncements } from '../../test/announcements';
 import { startChat, type ChatTestServer } from '../../test/servers';
+import { startLocalChat } from '../../test/localChat';
 import { createMemoryStore } from '../../platform/keyValueStore';
-import { nodeFetch, testHttp as http } from '../../test/nodeHttp';
+import { testHttp as http } from '../../test/nodeHttp';
 import { makeTestStore, renderWithApp } from '../../test/render';
 import { ChatScreen, type ChatScreenProps } from './ChatScreen';
 import { texts } from '../../lib/texts';
@@ -69,15 +70,7 @@ async function openChat(seed?: Seed) {
   const appState = fakeAppState();
   let client!: ChatServiceClient;
   const session = createSession({
-    startChat: async (userId, apiKey) =>
-      (client = await initApi(userId, apiKey, {
-        apiUrl: chat.apiUrl,
-        wsUrl: chat.wsUrl,
-        storage: createMemoryStore(),
-        account: { conversation: async () => ({}) as never },
-        fetch: nodeFetch,
-        stomp: { webSocketFactory, reconnectDelay: 200 },
-      })),
+    startChat: startLocalChat(chat, (started) => (client = started), webSocketFactory),
     storage: createMemoryStore(),
     appState: appState.source,
   });

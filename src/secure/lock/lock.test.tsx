@@ -1,20 +1,13 @@
 // Away and back: the cover while the app is out of sight, the PIN again after too
 // long, and the chat as it was afterwards. Against the real chat service.
-import { useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { IStompSocket } from '@stomp/stompjs';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
-import { useEffect } from 'react';
 import { DeviceEventEmitter, Platform } from 'react-native';
-import { WebSocket } from 'ws';
 
-import { useGlobal } from '../../app/GlobalContext';
 import { RootNavigator } from '../../app/RootNavigator';
 import { ENABLE_TOUCH_ID, SET_USER_DATA } from '../../app/store/actionTypes';
 import type { ChatServiceClient } from '../../backend/ChatServiceClient';
-import { getTrelmicAPI, initApi } from '../../backend/currentChatClient';
-import { TermsScreen } from '../../content/TermsScreen';
+import { getTrelmicAPI } from '../../backend/currentChatClient';
 import { chatFlowFor, currentChatFlow } from '../../flows/chat/chatFlow';
 import { createSession, type Session } from '../../flows/session';
 import { texts } from '../../lib/texts';
@@ -22,9 +15,10 @@ import { StorageKeys } from '../../lib/storageKeys';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { watchAnnouncements } from '../../test/announcements';
 import { fakeAppState } from '../../test/appState';
-import { nodeFetch } from '../../test/nodeHttp';
 import { makeTestStore, renderWithApp } from '../../test/render';
+import { FoundPin, TermsOnly } from '../../test/secureStart';
 import { startChat, type ChatTestServer } from '../../test/servers';
+import { startLocalChat } from '../../test/localChat';
 import { ChatScreen, type ChatScreenProps } from '../chat/ChatScreen';
 import { HomeScreen, type HomeScreenProps } from '../home/HomeScreen';
 import { SecureAreaNavigator } from '../SecureAreaNavigator';
@@ -47,29 +41,6 @@ afterEach(async () => {
   getTrelmicAPI()?.stop();
   jest.mocked(LocalAuthentication.authenticateAsync).mockClear();
 });
-
-// Stands in for the auth loading check: a PIN is stored, on to the secure area.
-function FoundPin() {
-  const global = useGlobal();
-  const navigation = useNavigation<{ navigate(name: string): void }>();
-  useEffect(() => {
-    global.pincodeStored();
-    navigation.navigate('AppHome');
-    global.authLoadingComplete();
-    // Once, as the real check does.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return null;
-}
-
-const OnBoardingStack = createNativeStackNavigator();
-function OnBoarding() {
-  return (
-    <OnBoardingStack.Navigator screenOptions={{ headerShown: false }}>
-      <OnBoardingStack.Screen name="Terms" component={TermsScreen as never} />
-    </OnBoardingStack.Navigator>
-  );
-}
 
 const Home = (props: HomeScreenProps) => (
   <HomeScreen
@@ -113,29 +84,21 @@ async function inTheChat(opts: { touchId?: boolean } = {}) {
         pair = null;
       },
     },
-    startChat: async (userId, apiKey) =>
-      (client = await initApi(userId, apiKey, {
-        apiUrl: chat.apiUrl,
-        wsUrl: chat.wsUrl,
-        storage: createMemoryStore(),
-        account: { conversation: async () => ({}) as never },
-        fetch: nodeFetch,
-        stomp: {
-          webSocketFactory: (url: string) => new WebSocket(url) as unknown as IStompSocket,
-          reconnectDelay: 200,
-        },
-      })),
+    startChat: startLocalChat(chat, (started) => (client = started)),
     appState: appState.source,
     now: () => now,
     lockAfterMs: LOCK_AFTER_MS,
   });
   sessions.push(session);
   const AppHome = () => <SecureAreaNavigator screens={{ Home, Chat }} />;
-  await renderWithApp(<RootNavigator screens={{ AuthLoading: FoundPin, OnBoarding, AppHome }} />, {
-    navigation: false,
-    store,
-    session,
-  });
+  await renderWithApp(
+    <RootNavigator screens={{ AuthLoading: FoundPin, OnBoarding: TermsOnly, AppHome }} />,
+    {
+      navigation: false,
+      store,
+      session,
+    },
+  );
   if (opts.touchId) await screen.findByTestId('home.screen');
   else await type(PIN);
   fireEvent.press(await screen.findByTestId('home.chat'));

@@ -1,18 +1,14 @@
-import { useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { useGlobal } from '../../app/GlobalContext';
 import { RootNavigator } from '../../app/RootNavigator';
 import { ENABLE_TOUCH_ID, SET_USER_DATA } from '../../app/store/actionTypes';
-import { TermsScreen } from '../../content/TermsScreen';
 import type { Credentials } from '../../platform/credentialStore.types';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { createSession } from '../../flows/session';
 import { fakeAppState } from '../../test/appState';
 import { makeTestStore, renderWithApp } from '../../test/render';
+import { FoundPin, TermsOnly } from '../../test/secureStart';
 import { SecureAreaNavigator } from '../SecureAreaNavigator';
 import { StorageKeys } from '../../lib/storageKeys';
 import { watchAnnouncements } from '../../test/announcements';
@@ -33,29 +29,6 @@ function memoryCredentials(pin: string | null) {
       return pair;
     },
   };
-}
-
-// Stands in for the auth loading check: a PIN is stored, on to the secure area.
-function FoundPin() {
-  const global = useGlobal();
-  const navigation = useNavigation<{ navigate(name: string): void }>();
-  useEffect(() => {
-    global.pincodeStored();
-    navigation.navigate('AppHome');
-    global.authLoadingComplete();
-    // Once, as the real check does.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return null;
-}
-
-const OnBoardingStack = createNativeStackNavigator();
-function OnBoarding() {
-  return (
-    <OnBoardingStack.Navigator screenOptions={{ headerShown: false }}>
-      <OnBoardingStack.Screen name="Terms" component={TermsScreen as never} />
-    </OnBoardingStack.Navigator>
-  );
 }
 
 const Home = () => <Text testID="home.stub">Home</Text>;
@@ -89,7 +62,7 @@ async function start(
   );
   const AppHome = () => <SecureAreaNavigator screens={{ Pincode, Home }} />;
   const view = await renderWithApp(
-    <RootNavigator screens={{ AuthLoading: FoundPin, OnBoarding, AppHome }} />,
+    <RootNavigator screens={{ AuthLoading: FoundPin, OnBoarding: TermsOnly, AppHome }} />,
     { navigation: false, store, session },
   );
   await waitFor(() =>
