@@ -6,7 +6,6 @@
 // a heading, a paragraph and a button on the same react-native-web), built and
 // served the same way in the same run; the two take turns, run by run.
 //   npx tsx bench/first-screen.ts           BENCH_QUICK=1 for three runs a case
-import { spawn } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
@@ -23,7 +22,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { build, PORTS, ROOT } from './lib/builds';
+import { build, PORTS, ROOT, runExpo, version } from './lib/builds';
 import { serveGzip } from './lib/gzipStatic';
 import { kb, median, ms } from './lib/measure';
 import { report, run, type Row } from './lib/report';
@@ -214,32 +213,6 @@ async function swipeLeft(page: Page, to: number): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-function expo(cwd: string, args: string[], env: Record<string, string> = {}): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'expo'), args, {
-      cwd,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`expo ${args.join(' ')} failed:\n${output.slice(-3000)}`)),
-    );
-  });
-}
-
-const versionOf = (pkg: string) =>
-  (
-    JSON.parse(readFileSync(path.join(ROOT, 'node_modules', pkg, 'package.json'), 'utf8')) as {
-      version: string;
-    }
-  ).version;
-
 /** The minimal app from bench/minimal-app, laid out as a project of its own and exported for the web. */
 async function buildMinimal(): Promise<string> {
   const marker = path.join(MINIMAL_DIST, '.bench-run');
@@ -264,7 +237,7 @@ async function buildMinimal(): Promise<string> {
     name: 'bench-first-minimal',
     private: true,
     main: 'index.ts',
-    dependencies: Object.fromEntries(deps.map((d) => [d, versionOf(d)])),
+    dependencies: Object.fromEntries(deps.map((d) => [d, version(d)])),
   });
   json('app.json', {
     expo: {
@@ -283,7 +256,7 @@ async function buildMinimal(): Promise<string> {
   const modules = path.join(MINIMAL, 'node_modules');
   if (!existsSync(modules)) symlinkSync(path.join(ROOT, 'node_modules'), modules, 'dir');
   rmSync(MINIMAL_DIST, { recursive: true, force: true });
-  await expo(MINIMAL, ['export', '-p', 'web', '--output-dir', MINIMAL_DIST, '--clear']);
+  await runExpo(MINIMAL, ['export', '-p', 'web', '--output-dir', MINIMAL_DIST, '--clear']);
   writeFileSync(marker, runId);
   return MINIMAL_DIST;
 }

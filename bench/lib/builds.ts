@@ -36,14 +36,20 @@ export const BUILD_ENV = {
   EXPO_PUBLIC_WS_URL: `ws://localhost:${PORTS.chat}/api/v1/chat`,
 };
 
-const version = (pkg: string) =>
+/** The installed version of a package, for the minimal apps' package.json. */
+export const version = (pkg: string) =>
   (
     JSON.parse(readFileSync(path.join(ROOT, 'node_modules', pkg, 'package.json'), 'utf8')) as {
       version: string;
     }
   ).version;
 
-function exec(cwd: string, args: string[], env: Record<string, string> = {}): Promise<void> {
+/** Runs the project's expo CLI offline; a failure carries the end of its output. */
+export function runExpo(
+  cwd: string,
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'expo'), args, {
       cwd,
@@ -163,7 +169,7 @@ export async function build(
   // A quick run takes Metro's cache as the exports before it left it (the
   // address settings still reach the build); a real one starts from nothing.
   const clear = process.env.BENCH_QUICK === '1' ? [] : ['--clear'];
-  await exec(
+  await runExpo(
     cwd(),
     ['export', '-p', platform, '--output-dir', dir, '--source-maps', ...clear],
     BUILD_ENV,

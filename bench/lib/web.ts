@@ -5,6 +5,8 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 
+import { listenLocal } from './listen';
+
 import { chromium, type Browser } from 'playwright-core';
 
 import { startServers as startTestServers } from '../../src/test/servers';
@@ -37,18 +39,7 @@ export function serveStatic(dir: string, port: number): Promise<{ close(): Promi
     });
     createReadStream(file).pipe(res);
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () =>
-      resolve({
-        close: () =>
-          new Promise<void>((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      }),
-    );
-  });
+  return listenLocal(server, port);
 }
 
 export const CHAT = `http://localhost:${PORTS.chat}`;
