@@ -6,19 +6,8 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { listenLocal } from './listen';
+import { CONTENT_TYPES, listenLocal } from './listen';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-};
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.ttf', '.ico']);
 // Export names carry a content hash (name-<hash>.js, name.<md5>.png, name.<hash>.woff2).
 const HASHED = /[.-][0-9a-f]{8,32}\.[a-z0-9]+$/;
@@ -46,7 +35,7 @@ export function serveGzip(dir: string, port: number): Promise<StaticHost> {
       cache.set(`${gzip}:${file}`, body);
     }
     res.writeHead(200, {
-      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
       'Content-Length': body.length,
       'Cache-Control': HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
       ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),

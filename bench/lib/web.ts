@@ -5,23 +5,12 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 
-import { listenLocal } from './listen';
+import { CONTENT_TYPES, listenLocal } from './listen';
 
 import { chromium, type Browser } from 'playwright-core';
 
 import { startServers as startTestServers } from '../../src/test/servers';
 import { PORTS } from './builds';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
 
 /** Serves a static build; unknown paths get index.html. */
 export function serveStatic(dir: string, port: number): Promise<{ close(): Promise<void> }> {
@@ -34,7 +23,7 @@ export function serveStatic(dir: string, port: number): Promise<{ close(): Promi
     if (!file.startsWith(base) || !existsSync(file) || !statSync(file).isFile())
       file = path.join(base, 'index.html');
     res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
     });
     createReadStream(file).pipe(res);
